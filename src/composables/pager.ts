@@ -1,0 +1,81 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { Paged } from '@/config/requestConfig'
+
+export const PAGE_SIZE = 15
+
+/** Fetches one page; rejects when the call failed (the API client has already told the merchant). */
+export type PageFetcher<T> = (page: { pageNo: number; pageSize: number }) => Promise<Paged<T>>
+
+export interface Pager<T> {
+  items: Ref<T[]>
+  pageNo: Ref<number>
+  pages: Ref<number>
+  /** 'idle' between calls, 'loading' while one is in flight. */
+  status: Ref<'idle' | 'loading'>
+  /** The last payload, for screens that read more of it than the list. */
+  last: Ref<Paged<T> | null>
+  /** Loads the next page when there is one; a load while one is in flight is dropped. */
+  load(): Promise<void>
+  /** Starts again from page 1; a reset while a page is in flight runs once that answer is in, and the stale answer is dropped. */
+  reset(): Promise<void>
+}
+
+/**
+ * The paging routine that every list screen shares: pageNo and pages start at 1; a page replaces the list
+ * when it is the first and is appended otherwise; pageNo moves on only after a page with items.
+ */
+export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE): Pager<T> {
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const pageNo = ref(1)
+  const pages = ref(1)
+  const status = ref<'idle' | 'loading'>('idle')
+  const last = shallowRef<Paged<T> | null>(null)
+  let generation = 0
+  let pendingReset: Promise<void> | null = null
+  let inFlight: Promise<void> | null = null
+
+  async function load(): Promise<void> {
+    if (inFlight) return
+    if (pageNo.value > pages.value) return
+    const gen = generation
+    const page = pageNo.value
+    status.value = 'loading'
+    inFlight = (async () => {
+      try {
+        const payload = await fetchPage({ pageNo: page, pageSize })
+        if (gen !== generation) return
+        last.value = payload
+        pages.value = Number(payload.pages) || 0
+        const list = Array.isArray(payload.data) ? payload.data : []
+        items.value = page === 1 ? list : [...items.value, ...list]
+        if (list.length > 0) pageNo.value = page + 1
+      } catch {
+        // the API client reported the failure; the list stays as it was
+      } finally {
+        inFlight = null
+        status.value = 'idle'
+      }
+    })()
+    await inFlight
+  }
+
+  async function reset(): Promise<void> {
+    if (inFlight) {
+      generation++
+      if (!pendingReset) {
+        const waitFor = inFlight
+        pendingReset = waitFor.then(() => {
+          pendingReset = null
+          return reset()
+        })
+      }
+      return pendingReset
+    }
+    generation++
+    pageNo.value = 1
+    pages.value = 1
+    await load()
+  }
+
+  return { items, pageNo, pages, status, last, load, reset }
+}

@@ -1,0 +1,53 @@
+/** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
+const env = import.meta.env
+
+function sameOrigin(): { http: string; ws: string } {
+  // The page's own origin; in tests without a page the stand-in's default address.
+  const loc = typeof globalThis.location === 'object' && globalThis.location?.host ? globalThis.location : null
+  if (!loc) return { http: 'http://127.0.0.1:8080', ws: 'ws://127.0.0.1:8080' }
+  return { http: `${loc.protocol}//${loc.host}`, ws: `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}` }
+}
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
+
+export interface BaseConfig {
+  phoneRegular: RegExp
+  baseUrl: string
+  socketUrl: string
+  projectToken: string
+  mallToken: string
+  platformName: string
+  logoUrl: string
+  noticeAudioConfig: { order: string }
+  ipLocation: { url: string; key: string }
+}
+
+const common = { phoneRegular: /^1\d{10}$/ }
+
+function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
+  const origin = sameOrigin()
+  return {
+    Quillon同城商家: {
+      baseUrl: withSlash(env.VITE_API_BASE || `${origin.http}/quillon/cityShop/`),
+      socketUrl: withSlash(env.VITE_SOCKET_BASE || `${origin.ws}/quillon/`),
+      projectToken: env.VITE_PROJECT_TOKEN || '35791248',
+      mallToken: env.VITE_MALL_TOKEN || '86420135',
+      platformName: 'Quillon同城商家',
+      logoUrl: env.VITE_LOGO_URL || '/static/logo.svg',
+      noticeAudioConfig: { order: env.VITE_ORDER_SOUND_URL || '/static/audio/new-order.wav' },
+      ipLocation: { url: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip', key: env.VITE_IP_LOCATION_KEY || '' },
+    },
+  }
+}
+
+export const platformName = 'Quillon同城商家'
+
+/** The base configuration ($base). */
+export const base: BaseConfig = Object.freeze({ ...common, ...variants()[platformName]! })
+
+/** The mall variant switches some "外卖" labels to "商城". */
+export const isMall = (): boolean => base.projectToken === base.mallToken
+
+export const appIdentity = { name: 'Veltrano商家', versionName: '1.2.6', versionCode: 126 } as const
+
+export default base

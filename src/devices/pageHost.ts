@@ -1,0 +1,26 @@
+import type { Host } from '@/platform'
+import { createSimHost, type SimHost } from '@/platform/sim'
+import { screenTable } from '@/config/pages'
+
+declare global {
+  // The automation surface of the simulated devices, for people (device panel) and browser tests.
+  var simHost: SimHost | undefined
+}
+
+/**
+ * The simulator inside the page: the real page UI, storage, HTTP and navigation of the browser, with
+ * simulated devices; the device panel and the browser tests drive them through globalThis.simHost.
+ */
+export function createPageSimHost(web: Host): Host {
+  const { host, simHost } = createSimHost({
+    table: screenTable,
+    storage: web.storage,
+    http: web.http,
+    feedback: web.feedback,
+    navigation: web.navigation,
+  })
+  host.privacy = web.privacy
+  host.images = { ...host.images, preview: web.images.preview }
+  globalThis.simHost = simHost
+  return host
+}

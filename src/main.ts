@@ -1,0 +1,47 @@
+import { createApp, type Component } from 'vue'
+import { createPinia } from 'pinia'
+import { setHost, type Host } from '@/platform'
+import { createWebHost, requestedHostMode } from '@/platform/web'
+import { screenTable } from '@/config/pages'
+import { base } from '@/config/base'
+import { http } from '@/config/requestConfig'
+import { judgeLogin } from '@/config/gate'
+import { askPrivacyOnce } from '@/config/privacy'
+import { useStore } from '@/store'
+import App from './App.vue'
+import LoadMore from '@/components/load-more/load-more.vue'
+import NavBar from '@/components/nav-bar/nav-bar.vue'
+
+async function chooseHost(): Promise<{ host: Host; sim: boolean }> {
+  const web = createWebHost(screenTable)
+  const mode = requestedHostMode() ?? import.meta.env.VITE_HOST_MODE ?? 'web'
+  if (mode !== 'sim') return { host: web, sim: false }
+  const { createPageSimHost } = await import('@/devices/pageHost')
+  return { host: createPageSimHost(web), sim: true }
+}
+
+async function start() {
+  const { host, sim } = await chooseHost()
+  setHost(host)
+  const pinia = createPinia()
+
+  if (!(await askPrivacyOnce())) {
+    const { default: Refused } = await import('@/app/PrivacyRefused.vue')
+    createApp(Refused).mount('#app')
+    return
+  }
+
+  let root: Component = App
+  if (sim) root = (await import('@/devices/SimShell.vue')).default
+  const app = createApp(root)
+  app.use(pinia)
+  app.config.globalProperties.$store = useStore(pinia)
+  app.config.globalProperties.$base = base
+  app.config.globalProperties.$http = http()
+  app.config.globalProperties.judgeLogin = judgeLogin
+  app.component('load-more', LoadMore)
+  app.component('nav-bar', NavBar)
+  app.mount('#app')
+}
+
+void start()

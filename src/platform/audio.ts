@@ -1,0 +1,13 @@
+/** One audio player for one sound. */
+export interface AudioPlayer {
+  stop(): void
+}
+
+export interface AudioHost {
+  /** Creates a player that starts at once at `volume` (0..1); `onBlocked` runs when the device refuses to play. */
+  play(url: string, options?: { volume?: number; onBlocked?(): void }): AudioPlayer
+  /** A long vibration. */
+  vibrateLong(): void
+  /** Lets later sounds play once the page has had a user gesture (browsers need one). */
+  unlock(): void
+}

@@ -1,0 +1,160 @@
+import type { Host } from '..'
+import type { FeedbackHost } from '../feedback'
+import type { HttpHost } from '../http'
+import { createStack, type ScreenTable, type NavigationHost } from '../navigation'
+import type { StorageHost } from '../storage'
+import { memoryStorage } from '../storage'
+import type { DialogResult } from '../feedback'
+import { answerQueue } from './answers'
+import { createSimFeedback } from './feedback'
+import { appIdentity } from '@/config/base'
+import { createUnavailableBluetooth, createWebPush } from '../web/misc'
+
+export interface SimHostOptions {
+  table: ScreenTable
+  /** Defaults to memory. */
+  storage?: StorageHost
+  /** Defaults to a transport that always fails; the page passes the browser's fetch. */
+  http?: HttpHost
+  /** The drawn feedback UI; defaults to one that only records (screen tests). */
+  feedback?: FeedbackHost
+  /** A navigator to use instead of a plain stack (the page passes one with the browser's back). */
+  navigation?: NavigationHost
+  os?: 'ios' | 'android'
+}
+
+/** The automation surface of the simulated devices (globalThis.simHost in the page). */
+export interface SimHost {
+  bluetooth: Record<string, (...args: never[]) => unknown>
+  printer: Record<string, (...args: never[]) => unknown>
+  push: Record<string, (...args: never[]) => unknown>
+  scanner: { next(text: string | null): void; pending(): number }
+  oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
+  payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
+  location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
+  images: { next(urls: string[]): void; pending(): number }
+  audio: { played(): string[] }
+  vibrations(): number
+  phone: { calls(): string[] }
+  feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
+  navigation: { stack(): string[]; tabDots(): number[] }
+  storage: { dump(): Record<string, string> }
+  /** Sets the system the simulated phone reports. */
+  setOs(os: 'ios' | 'android'): void
+}
+
+/** A feedback UI that draws nothing: for screen tests that read the records instead. */
+export function silentFeedback(): FeedbackHost {
+  let loading = false
+  return {
+    toast: () => undefined,
+    dialog: () => new Promise(() => undefined),
+    showLoading: () => void (loading = true),
+    hideLoading: () => void (loading = false),
+    loadingShown: () => loading,
+    actionSheet: () => new Promise(() => undefined),
+    picker: () => new Promise(() => undefined),
+    dateTimePicker: () => new Promise(() => undefined),
+    showWaiting: () => ({ setText: () => undefined, close: () => undefined }),
+    alert: () => new Promise(() => undefined),
+  }
+}
+
+const failingHttp: HttpHost = {
+  request: async () => ({ errMsg: 'request:fail no server' }),
+  jsonp: async () => {
+    throw new Error('no server')
+  },
+}
+
+/** The complete simulated host: the demo, the screen tests and the browser journeys share it. */
+export function createSimHost(options: SimHostOptions): { host: Host; simHost: SimHost } {
+  const storage = options.storage ?? memoryStorage()
+  const navigation = options.navigation ?? createStack(options.table)
+  const { feedback, record } = createSimFeedback(options.feedback ?? silentFeedback())
+  let os: 'ios' | 'android' = options.os ?? 'android'
+  const scans = answerQueue<string | null>()
+  const oauths = answerQueue<{ openid: string; unionid: string } | null>()
+  const payments = answerQueue<'success' | 'fail'>()
+  const positions = answerQueue<{ longitude: number; latitude: number } | null>()
+  const pictures = answerQueue<string[]>()
+  const played: string[] = []
+  const calls: string[] = []
+  let vibrations = 0
+
+  const host: Host = {
+    mode: 'sim',
+    navigation,
+    feedback,
+    storage,
+    http: options.http ?? failingHttp,
+    images: {
+      choose: async (count) => (await pictures.take()).slice(0, count).map((url, i) => ({ name: `picture-${i + 1}`, url })),
+      upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
+      preview: () => undefined,
+    },
+    socket: {
+      connect(_url, handlers) {
+        queueMicrotask(() => handlers.error('no socket in this simulator'))
+        return { send: async () => false, close: () => undefined, isOpen: () => false }
+      },
+      onWake: () => undefined,
+    },
+    audio: {
+      play(url) {
+        played.push(url)
+        return { stop: () => undefined }
+      },
+      vibrateLong: () => void vibrations++,
+      unlock: () => undefined,
+    },
+    bluetooth: createUnavailableBluetooth(),
+    push: createWebPush(),
+    scanner: { scan: () => scans.take() },
+    phone: { call: (n) => void calls.push(n) },
+    location: { position: () => positions.take() },
+    payment: {
+      pay: async () => ((await payments.take()) === 'success' ? { kind: 'paid' } : { kind: 'failed', reason: 'payment failed' }),
+    },
+    oauth: {
+      weixin: async () => {
+        const a = await oauths.take()
+        return a ? { kind: 'ok', ...a } : { kind: 'failed', reason: 'sign-in cancelled' }
+      },
+    },
+    app: {
+      version: async () => appIdentity.versionName,
+      download: async () => null,
+      install: async () => false,
+      restart: () => undefined,
+      openUrl: () => undefined,
+    },
+    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    privacy: { ask: async () => 'accept' },
+    system: { os: () => os },
+  }
+
+  const simHost: SimHost = {
+    bluetooth: {},
+    printer: {},
+    push: {},
+    scanner: { next: (t) => scans.next(t), pending: scans.pending },
+    oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
+    payment: { next: (o) => payments.next(o), pending: payments.pending },
+    location: { next: (p) => positions.next(p), pending: positions.pending },
+    images: { next: (u) => pictures.next(u), pending: pictures.pending },
+    audio: { played: () => [...played] },
+    vibrations: () => vibrations,
+    phone: { calls: () => [...calls] },
+    feedback: record,
+    navigation: {
+      stack: () => navigation.state.stack.map((e) => e.route),
+      tabDots: () => [...navigation.state.dots],
+    },
+    storage: { dump: () => storage.dump() },
+    setOs(next) {
+      os = next
+    },
+  }
+  return { host, simHost }
+}

@@ -1,0 +1,22 @@
+/** One WebSocket connection as the client sees it. */
+export interface SocketConnection {
+  /** Sends a text frame; resolves true when the platform accepted it. */
+  send(text: string): Promise<boolean>
+  close(): void
+  /** true while the connection is open. */
+  isOpen(): boolean
+}
+
+export interface SocketHandlers {
+  open(): void
+  message(text: string): void
+  close(): void
+  error(reason: string): void
+}
+
+export interface SocketHost {
+  /** Starts a connection to `url` (ws: or wss:); events arrive on the handlers. */
+  connect(url: string, handlers: SocketHandlers): SocketConnection
+  /** Calls back when the device reports it is online again or the page becomes visible again. */
+  onWake(handler: () => void): void
+}

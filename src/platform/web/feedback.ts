@@ -1,0 +1,78 @@
+import { showToast, showDialog, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { FeedbackHost } from '../feedback'
+import { overlays } from './overlays'
+
+/** The page's own feedback UI, drawn with Vant and Overlays.vue. */
+export function createWebFeedback(): FeedbackHost {
+  return {
+    toast(text, options = {}) {
+      const icon = options.icon ?? 'none'
+      showToast({
+        message: text,
+        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
+        duration: options.duration ?? 1500,
+        wordBreak: 'break-word',
+      })
+    },
+    dialog(options) {
+      return showDialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonColor: '#01B6FB',
+      }).then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      )
+    },
+    showLoading(text, options = {}) {
+      overlays.loading.shown = true
+      overlays.loading.text = text
+      overlays.loading.mask = options.mask ?? false
+    },
+    hideLoading() {
+      overlays.loading.shown = false
+    },
+    loadingShown: () => overlays.loading.shown,
+    actionSheet(items) {
+      overlays.actionSheet?.resolve(null)
+      return new Promise((resolve) => {
+        overlays.actionSheet = { items, resolve }
+      })
+    },
+    picker(columns, options = {}) {
+      overlays.picker?.resolve(null)
+      return new Promise((resolve) => {
+        overlays.picker = { columns, title: options.title ?? '', index: options.index ?? 0, resolve }
+      })
+    },
+    dateTimePicker(range) {
+      overlays.dateTime?.resolve(null)
+      return new Promise((resolve) => {
+        overlays.dateTime = { ...range, resolve }
+      })
+    },
+    showWaiting(text) {
+      overlays.waiting = { text }
+      return {
+        setText(t) {
+          if (overlays.waiting) overlays.waiting.text = t
+        },
+        close() {
+          overlays.waiting = null
+        },
+      }
+    },
+    alert(text, title) {
+      closeToast()
+      return showDialog({ title, message: text, confirmButtonColor: '#01B6FB' }).then(
+        () => undefined,
+        () => undefined,
+      )
+    },
+  }
+}

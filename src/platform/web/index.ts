@@ -1,0 +1,52 @@
+import type { Host } from '..'
+import type { ScreenTable } from '../navigation'
+import { createWebFeedback } from './feedback'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebNavigation } from './navigation'
+import { createWebAudio } from './audio'
+import { createWebSocketHost } from './socket'
+import { createWebPrivacy } from './privacy'
+import {
+  createUnavailableBluetooth,
+  createWebApp,
+  createWebImages,
+  createWebLocation,
+  createWebOAuth,
+  createWebPayment,
+  createWebPhone,
+  createWebPush,
+  createWebScanner,
+  createWebSystem,
+  createWebWebView,
+} from './misc'
+
+/** The host made of the browser's own services. */
+export function createWebHost(table: ScreenTable): Host {
+  return {
+    mode: 'web',
+    navigation: createWebNavigation(table),
+    feedback: createWebFeedback(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    images: createWebImages(),
+    socket: createWebSocketHost(),
+    audio: createWebAudio(),
+    bluetooth: createUnavailableBluetooth(),
+    push: createWebPush(),
+    scanner: createWebScanner(),
+    phone: createWebPhone(),
+    location: createWebLocation(),
+    payment: createWebPayment(),
+    oauth: createWebOAuth(),
+    app: createWebApp(),
+    webview: createWebWebView(),
+    privacy: createWebPrivacy(),
+    system: createWebSystem(),
+  }
+}
+
+/** The host mode asked for on the address (`?host=sim`), or null. */
+export function requestedHostMode(): string | null {
+  return new URLSearchParams(window.location.search).get('host')
+}

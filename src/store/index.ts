@@ -1,0 +1,104 @@
+import { defineStore } from 'pinia'
+import { host } from '@/platform'
+import { readJson, writeJson } from '@/platform/storage'
+
+/** The signed-in merchant's record, merged from the sign-in and shop records of the server. */
+export interface UserInfo {
+  token?: string
+  uid?: number | string
+  settleStatus?: number | string
+  thirdLoginSuccess?: boolean
+  openId?: string
+  unionid?: string
+  wxSmallOpenId?: string
+  wxPublicOpenId?: string
+  wxUnionid?: string
+  phone?: string
+  runType?: number | string
+  waitOrderNum?: number
+  sysMsgNum?: number
+  orderMsgNum?: number
+  name?: string
+  logo?: string
+  shopRun?: boolean
+  shopRunStr?: string
+  regionStr?: string
+  runTypeName?: string
+  deliverySelf?: boolean
+  shopRunBegin?: string
+  shopRunEnd?: string
+  priceAverage?: string | number
+  priceDeliverySelf?: string | number
+  priceDeliveryBegin?: string | number
+  environmentImg?: string | string[]
+  introduce?: string
+  [field: string]: unknown
+}
+
+export interface SelectAddress {
+  longitude?: number | string
+  latitude?: number | string
+  name?: string
+  address?: string
+  type?: number
+}
+
+type AnyRecord = Record<string, unknown>
+
+/** Storage key of the persisted session record. */
+export const USER_INFO_KEY = 'userInfo'
+
+export const useStore = defineStore('session', {
+  state: () => ({
+    userInfo: {} as UserInfo,
+    webViewUrl: '',
+    requestState: 999,
+    chatScenesInfo: {} as AnyRecord,
+    currentAddress: { areaName: '请选择', areaId: '' },
+    selectAddress: {} as SelectAddress,
+    shopType: {} as AnyRecord,
+    couponInfo: {} as AnyRecord,
+    goodsData: {} as AnyRecord,
+    paymentMethod: '' as string | number,
+    detailData: {} as AnyRecord,
+  }),
+  actions: {
+    /** Shallow merge: every field of `record` replaces the stored one; nothing is removed. */
+    setUserInfo(record: UserInfo) {
+      this.userInfo = { ...this.userInfo, ...record }
+      writeJson(host().storage, USER_INFO_KEY, this.userInfo)
+    },
+    emptyUserInfo() {
+      this.userInfo = {}
+      writeJson(host().storage, USER_INFO_KEY, this.userInfo)
+    },
+    /** Restores the persisted session; anything that is not a stored record leaves it empty. */
+    setCacheData() {
+      const stored = readJson<unknown>(host().storage, USER_INFO_KEY)
+      this.userInfo = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as UserInfo) : {}
+    },
+    setRequestState(code: number) {
+      this.requestState = code
+    },
+    setSelectAddress(address: SelectAddress) {
+      this.selectAddress = address
+    },
+    setShopType(type: AnyRecord) {
+      this.shopType = type
+    },
+    setPaymentMethod(code: string | number) {
+      this.paymentMethod = code
+    },
+    setCouponInfo(info: AnyRecord) {
+      this.couponInfo = info
+    },
+    setGoodsData(data: AnyRecord) {
+      this.goodsData = data
+    },
+    setDetailData(data: AnyRecord) {
+      this.detailData = data
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useStore>

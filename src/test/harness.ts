@@ -1,0 +1,135 @@
+import { defineComponent, h, type Component } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setHost, type Host } from '@/platform'
+import { createSimHost, type SimHost, type SimHostOptions } from '@/platform/sim'
+import type { HttpHost, HttpRequest } from '@/platform/http'
+import { memoryStorage } from '@/platform/storage'
+import { screenTable } from '@/config/pages'
+import { resetHttp } from '@/config/requestConfig'
+import { createScreenContext, provideScreen, setVisible, type ScreenContext } from '@/composables/screen'
+import { useStore } from '@/store'
+import LoadMore from '@/components/load-more/load-more.vue'
+import NavBar from '@/components/nav-bar/nav-bar.vue'
+
+type Answer = unknown | ((req: HttpRequest) => unknown)
+
+/** An HTTP host that answers from a table of paths (relative to the API base) and records every request. */
+export class ScriptedApi implements HttpHost {
+  readonly requests: HttpRequest[] = []
+  private answers = new Map<string, Answer[]>()
+  private held: Array<() => void> = []
+  private holding = false
+
+  /** Answers `path` with this envelope (or a function of the request); several answers are used in turn, the last one repeats. */
+  on(path: string, ...answers: Answer[]): this {
+    this.answers.set(path, answers)
+    return this
+  }
+  /** Holds every answer until release() (for requests in flight). */
+  hold(): void {
+    this.holding = true
+  }
+  release(): void {
+    this.holding = false
+    this.held.splice(0).forEach((go) => go())
+  }
+  /** Requests sent to `path`, oldest first. */
+  sent(path: string): HttpRequest[] {
+    return this.requests.filter((r) => pathOf(r.url) === path)
+  }
+  async request(req: HttpRequest) {
+    this.requests.push(req)
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve))
+    const path = pathOf(req.url)
+    const list = this.answers.get(path)
+    if (!list) return { statusCode: 404, data: 'not scripted', errMsg: 'request:ok' }
+    const answer = list.length > 1 ? list.shift() : list[0]
+    const data = typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req) : answer
+    if (data instanceof TransportFailure) return { errMsg: 'request:fail timeout' }
+    if (data instanceof HttpStatus) return { statusCode: data.status, data: '', errMsg: 'request:ok' }
+    return { statusCode: 200, data: structuredClone(data), errMsg: 'request:ok' }
+  }
+  async jsonp() {
+    return {}
+  }
+}
+
+export class TransportFailure {}
+export class HttpStatus {
+  constructor(readonly status: number) {}
+}
+
+const pathOf = (url: string) => new URL(url).pathname.replace(/^\/quillon\/cityShop\//, '')
+
+export const ok = (data: unknown = null) => ({ success: true, data, code: '', info: '' })
+export const refuse = (info: string, code = '2000') => ({ success: false, data: null, code, info })
+export const paged = (data: unknown[], pages = 1, extra: Record<string, unknown> = {}) => ok({ data, pages, ...extra })
+
+export interface Harness {
+  host: Host
+  sim: SimHost
+  api: ScriptedApi
+  pinia: Pinia
+  store: ReturnType<typeof useStore>
+}
+
+/** A fresh simulated host, API table and store for one test. */
+export function setup(options: Partial<SimHostOptions> & { user?: Record<string, unknown>; storage?: Record<string, string> } = {}): Harness {
+  const api = new ScriptedApi()
+  const { host, simHost } = createSimHost({ table: screenTable, http: api, storage: memoryStorage(options.storage), ...options })
+  setHost(host)
+  resetHttp()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useStore()
+  if (options.user) store.setUserInfo(options.user)
+  return { host, sim: simHost, api, pinia, store }
+}
+
+/** A signed-in merchant of a settled shop. */
+export const settledUser = (extra: Record<string, unknown> = {}) => ({ token: 'test-token', uid: 1001, settleStatus: 1401, runType: 1301, ...extra })
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  ctx: ScreenContext
+  /** Makes the screen the top one again (as when the screen above closes). */
+  show(): Promise<void>
+  hide(): Promise<void>
+}
+
+/**
+ * Opens a screen as the navigator would: pushed on the stack with its query, mounted inside its screen
+ * context, open and shown handlers run; promises flushed.
+ */
+export async function mountScreen(harness: Harness, route: string, screen: Component, query: Record<string, string> = {}): Promise<MountedScreen> {
+  const nav = harness.host.navigation
+  if (screenTable.isTab(route)) nav.switchTab(route)
+  else if (!nav.push(route)) nav.state.stack.push({ key: 9999, route, query })
+  const ctx = createScreenContext(nav.state.stack.length, route, query, true)
+  const Wrapper = defineComponent({
+    setup() {
+      provideScreen(ctx)
+      return () => h(screen)
+    },
+  })
+  const wrapper = mount(Wrapper, {
+    attachTo: document.body,
+    global: { plugins: [harness.pinia], components: { 'load-more': LoadMore, 'nav-bar': NavBar } },
+  })
+  await flushPromises()
+  return {
+    wrapper,
+    ctx,
+    async show() {
+      setVisible(ctx, true)
+      await flushPromises()
+    },
+    async hide() {
+      setVisible(ctx, false)
+      await flushPromises()
+    },
+  }
+}
+
+export { flushPromises }
