@@ -37,7 +37,7 @@ export interface SimHost {
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
-  navigation: { stack(): string[]; tabDots(): number[] }
+  navigation: { stack(): string[]; tabDots(): number[]; /** Opens a screen as a tap would (tests, device panel). */ push(url: string): boolean }
   storage: { dump(): Record<string, string> }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
@@ -150,6 +150,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     navigation: {
       stack: () => navigation.state.stack.map((e) => e.route),
       tabDots: () => [...navigation.state.dots],
+      push: (url) => navigation.push(url),
     },
     storage: { dump: () => storage.dump() },
     setOs(next) {
