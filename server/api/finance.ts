@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto'
+import { paginate, refuse } from '../http/envelope'
+import { num, text } from '../http/fields'
+import { route, type Ctx, type SignedCtx } from '../http/router'
+import { fmtMoney, fmtTime, maskPhone } from '../format'
+import { banks } from '../seed/platform'
+import { checkSmsCode, rememberSmsCode } from './sms'
+
+const financeSmsTypes: Record<number, number> = { 1101: 3107, 1102: 3108, 1103: 3109 }
+
+/** Payout codes always go to the account's own phone, whichever number the phone sent. */
+function financeSmsKey(ctx: SignedCtx): string {
+  return ctx.merchant.phone
+}
+
+function byTime<T extends { createdAt: number }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => b.createdAt - a.createdAt)
+}
+
+function keyWordOf(ctx: SignedCtx): string {
+  return text(ctx.input.keyWord).trim()
+}
+
+export const financeRoutes = [
+  route('GET', 'api/finance/v1/wallet', { isCycle: 'boolean?' }, (ctx) => ({
+    balance: fmtMoney(ctx.shop.balance),
+    freeMoney: fmtMoney(ctx.shop.freeMoney),
+    countStr: `待结算金额 ￥${fmtMoney(ctx.shop.balance - ctx.shop.freeMoney)}`,
+  })),
+
+  route('POST', 'api/finance/v1/withdraw', { type: 'number', money: 'number' }, (ctx) => {
+    const type = num(ctx.input.type)
+    const money = num(ctx.input.money)
+    const way = ctx.shop.dealWay
+    if (type === 1101 && !(way.aliAccount && way.aliRealName)) refuse('请先绑定支付宝账号')
+    else if (type === 1102 && !way.wxOpenId) refuse('请先绑定微信')
+    else if (type === 1103 && !(way.bankCardNum && way.bankCardName)) refuse('请先绑定银行卡')
+    else if (![1101, 1102, 1103].includes(type)) refuse('提现方式不正确: type')
+    if (!(money > 0)) refuse('提现金额必须大于0')
+    if (Math.round(money * 100) > Math.round(ctx.shop.freeMoney * 100)) refuse('提现金额不能大于可提现余额')
+    ctx.shop.freeMoney -= money
+    ctx.shop.balance -= money
+    ctx.app.state.movements.push({
+      shopId: ctx.shop.objId, financeNo: `CW${Date.now()}`, financeType: 2001, moneySubmit: fmtMoney(money),
+      moneyBalance: fmtMoney(ctx.shop.balance), financeStatus: '审核中', createdAt: Date.now(),
+    })
+  }),
+
+  route('GET', 'api/finance/v1/deal_way', {}, (ctx) => {
+    const { wxOpenId, aliAccount, aliRealName, bankCardNum, bankCardName, branchBankName } = ctx.shop.dealWay
+    return { wxOpenId, aliAccount, aliRealName, bankCardNum, bankCardName, branchBankName }
+  }),
+
+  route('GET', 'api/finance/v1/send_sms', { phone: 'string', type: 'number' }, (ctx) => {
+    const type = num(ctx.input.type)
+    if (!Object.values(financeSmsTypes).includes(type)) refuse('验证码类型不正确: type')
+    const phone = text(ctx.input.phone)
+    if (phone !== ctx.merchant.phone && phone !== ctx.shop.phone) refuse('手机号与当前账号不一致')
+    rememberSmsCode(ctx.app, financeSmsKey(ctx), type)
+    ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(phone)}`)
+  }),
+
+  route('POST', 'api/finance/v1/bind', {
+    type: 'number', code: 'string', aliAccount: 'string?', aliRealName: 'string?', wxOpenId: 'string?',
+    bankId: 'number?', branchBankName: 'string?', bankCardNum: 'string?', bankCardName: 'string?',
+  }, (ctx) => {
+    const input = ctx.input
+    const type = num(input.type)
+    const smsType = financeSmsTypes[type]
+    if (!smsType) refuse('绑定类型不正确: type')
+    const required: Record<number, string[]> = {
+      1101: ['aliAccount', 'aliRealName'], 1102: ['wxOpenId'], 1103: ['bankId', 'branchBankName', 'bankCardNum', 'bankCardName'],
+    }
+    for (const field of required[type]) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
+    checkSmsCode(ctx.app, financeSmsKey(ctx), smsType, input.code)
+    const way = ctx.shop.dealWay
+    if (type === 1101) Object.assign(way, { aliAccount: text(input.aliAccount), aliRealName: text(input.aliRealName) })
+    if (type === 1102) way.wxOpenId = text(input.wxOpenId)
+    if (type === 1103) {
+      const bank = banks.find((b) => b.objId === num(input.bankId))
+      if (!bank) refuse('开户银行不存在')
+      if (!/^\d{12,19}$/.test(text(input.bankCardNum))) refuse('银行卡账号格式不正确')
+      Object.assign(way, { bankId: bank.objId, branchBankName: text(input.branchBankName), bankCardNum: text(input.bankCardNum), bankCardName: text(input.bankCardName) })
+    }
+  }),
+
+  route<Ctx>('GET', 'api/open/v1/bank', {}, () => banks.map((b) => ({ ...b }))),
+
+  ...(['ali', 'wx'] as const).map((provider) =>
+    route('GET', `api/pay/v1/recharge_${provider}`, { money: 'number' }, (ctx) => {
+      const money = num(ctx.input.money)
+      if (!(money > 0)) refuse('请输入充值金额')
+      const orderNo = `CZ${Date.now()}${randomBytes(2).toString('hex')}`
+      ctx.app.state.movements.push({
+        shopId: ctx.shop.objId, financeNo: orderNo, financeType: 1001, moneySubmit: fmtMoney(money),
+        moneyBalance: fmtMoney(ctx.shop.balance), financeStatus: '待支付', createdAt: Date.now(),
+      })
+      // The payment service reads the order as the platform made it; the phone passes it on unread.
+      return provider === 'ali'
+        ? { orderInfo: `app_id=demo&biz_content={"out_trade_no":"${orderNo}","total_amount":"${fmtMoney(money)}"}&sign=demo`, orderNo }
+        : { appid: 'wxdemo', partnerid: 'demo', prepayid: `wx${orderNo}`, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(Date.now() / 1000)), sign: 'demo', orderNo }
+    })),
+
+  route('POST', 'api/finance/v1/wm', { pageNo: 'number', pageSize: 'number', keyWord: 'string?' }, (ctx) => {
+    const key = keyWordOf(ctx)
+    const rows = byTime(ctx.app.state.takeawayFlows.filter((f) => f.shopId === ctx.shop.objId && (!key || f.orderNo.includes(key))))
+    return paginate(rows.map((f) => ({ orderNo: f.orderNo, orderNum: f.orderNum, moneyClean: f.moneyClean, createTime: fmtTime(f.createdAt) })), ctx.input.pageNo, ctx.input.pageSize)
+  }),
+
+  route('POST', 'api/finance/v1/tg', { pageNo: 'number', pageSize: 'number', keyWord: 'string?' }, (ctx) => {
+    const key = keyWordOf(ctx)
+    const rows = byTime(ctx.app.state.groupBuyFlows.filter((f) => f.shopId === ctx.shop.objId && (!key || f.orderNo.includes(key))))
+    return paginate(rows.map(({ shopId: _shop, createdAt, ...f }) => ({ ...f, createTime: fmtTime(createdAt) })), ctx.input.pageNo, ctx.input.pageSize)
+  }),
+
+  route('POST', 'api/finance/v1/withdraw_recharge', { pageNo: 'number', pageSize: 'number' }, (ctx) => {
+    const rows = byTime(ctx.app.state.movements.filter((m) => m.shopId === ctx.shop.objId))
+    return paginate(rows.map(({ shopId: _shop, createdAt, ...m }) => ({ ...m, createTime: fmtTime(createdAt) })), ctx.input.pageNo, ctx.input.pageSize)
+  }),
+]

@@ -1,0 +1,39 @@
+import { OrderSocket } from './socket'
+import { PushRelay } from './pushRelay'
+import { RequestLog } from './requestLog'
+import { seed } from './seed'
+import type { State } from './state'
+import { UploadStore } from './upload'
+
+export interface Settings {
+  projectToken: string
+  smsCode: string
+  pushJump: boolean
+  quiet: boolean
+  staticDir: string
+}
+
+/** Everything a handler may reach: the settings, the current state and the live channels. */
+export class App {
+  state: State
+  readonly requests = new RequestLog()
+  readonly uploads = new UploadStore()
+  readonly orderSocket: OrderSocket
+  readonly pushRelay: PushRelay
+
+  constructor(readonly settings: Settings) {
+    this.state = seed()
+    this.orderSocket = new OrderSocket(() => this.state, (line) => this.log(line))
+    this.pushRelay = new PushRelay((line) => this.log(line))
+  }
+
+  reset(): void {
+    this.state = seed()
+    this.uploads.clear()
+    this.requests.clear()
+  }
+
+  log(line: string): void {
+    if (!this.settings.quiet) console.log(`[stand-in] ${line}`)
+  }
+}

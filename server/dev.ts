@@ -1,0 +1,113 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { applySettleStatus } from './api/settle'
+import type { App } from './context'
+import { Refusal } from './http/envelope'
+import { sendJson } from './http/respond'
+import { createTakeawayOrder } from './newOrder'
+import type { RelayFrame } from './pushRelay'
+import { demoAccounts } from './seed/accounts'
+
+/** Development controls answer only to this machine. */
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? ''
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')
+}
+
+class DevError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+function merchantOf(app: App, phone: unknown) {
+  const wanted = typeof phone === 'string' && phone ? phone : demoAccounts.settled.phone
+  const merchant = app.state.merchantByPhone(wanted)
+  if (!merchant) throw new DevError(404, `no merchant with phone ${wanted}`)
+  const shop = app.state.shopById(merchant.shopId)
+  if (!shop) throw new DevError(404, `merchant ${wanted} has no shop`)
+  return { merchant, shop }
+}
+
+type Body = Record<string, unknown>
+type Handler = (app: App, body: Body) => unknown
+
+const handlers: Record<string, Handler> = {
+  'POST /dev/orders': (app, body) => {
+    const { shop } = merchantOf(app, body.phone)
+    if (shop.settleStatus !== 1401) throw new DevError(409, 'the shop has not settled in')
+    return { order: createTakeawayOrder(app, shop).order }
+  },
+
+  'POST /dev/push': (app, body) => {
+    const alias = body.alias === undefined ? String(demoAccounts.settled.uid) : String(body.alias)
+    let frame: RelayFrame
+    if (body.op === 'notify' || body.op === 'tap') {
+      if (!body.message || typeof body.message !== 'object') throw new DevError(400, 'message (an object) is required')
+      frame = { op: body.op, message: body.message }
+    } else if (body.op === 'passThrough') {
+      frame = { op: 'passThrough', extra: body.extra }
+    } else {
+      throw new DevError(400, "op must be 'notify', 'tap' or 'passThrough'")
+    }
+    return { delivered: app.pushRelay.deliver(alias, frame) }
+  },
+
+  'POST /dev/settle': (app, body) => {
+    if (typeof body.phone !== 'string') throw new DevError(400, 'phone is required')
+    const { shop } = merchantOf(app, body.phone)
+    const status = Number(body.settleStatus)
+    try {
+      applySettleStatus(shop, status, typeof body.remark === 'string' ? body.remark : '')
+    } catch (err) {
+      if (err instanceof Refusal) throw new DevError(400, err.message)
+      throw err
+    }
+    return { phone: body.phone, settleStatus: shop.settleStatus }
+  },
+
+  'POST /dev/expire': (app, body) => {
+    let expired = 0
+    const uid = typeof body.phone === 'string' ? merchantOf(app, body.phone).merchant.uid : null
+    for (const session of app.state.sessions.values()) {
+      if ((typeof body.token === 'string' && session.token === body.token) || (uid !== null && session.uid === uid)) {
+        session.expired = true
+        expired++
+      }
+    }
+    return { expired }
+  },
+
+  'GET /dev/requests': (app) => app.requests.list(),
+  'DELETE /dev/requests': (app) => {
+    app.requests.clear()
+    return { cleared: true }
+  },
+
+  'POST /dev/reset': (app) => {
+    app.reset()
+    app.log('state reseeded')
+    return { reset: true }
+  },
+}
+
+export async function handleDev(app: App, req: IncomingMessage, res: ServerResponse, path: string, rawBody: Buffer): Promise<void> {
+  if (!isLoopback(req)) return sendJson(res, 403, { error: 'development controls answer only on loopback' })
+  const handler = handlers[`${req.method} ${path}`]
+  if (!handler) return sendJson(res, 404, { error: `no development control ${req.method} ${path}` })
+  let body: Body = {}
+  if (rawBody.length) {
+    try {
+      const parsed: unknown = JSON.parse(rawBody.toString('utf8'))
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Body
+      else return sendJson(res, 400, { error: 'body must be a JSON object' })
+    } catch {
+      return sendJson(res, 400, { error: 'body is not valid JSON' })
+    }
+  }
+  try {
+    sendJson(res, 200, await handler(app, body))
+  } catch (err) {
+    if (err instanceof DevError) return sendJson(res, err.status, { error: err.message })
+    throw err
+  }
+}

@@ -1,0 +1,117 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { accountRoutes } from '../api/account'
+import { financeRoutes } from '../api/finance'
+import { goodsRoutes } from '../api/goods'
+import { messageRoutes } from '../api/messages'
+import { orderRoutes } from '../api/orders'
+import { platformRoutes } from '../api/platform'
+import { settleRoutes } from '../api/settle'
+import { shopRoutes } from '../api/shop'
+import type { App } from '../context'
+import { maxUploadBytes, parseMultipart, sniffImage } from '../upload'
+import { maskHeaders } from '../requestLog'
+import { BodyTooLarge, readBody } from './body'
+import { Codes, fail, ok } from './envelope'
+import { sendJson } from './respond'
+import { Router } from './router'
+
+export const apiPrefix = '/quillon/cityShop/'
+export const uploadPath = 'api/open/v1/upload'
+export const uploadServePrefix = '/quillon/upload/'
+
+export function buildRouter(): Router {
+  return new Router().add([
+    ...orderRoutes, ...shopRoutes, ...goodsRoutes, ...financeRoutes, ...accountRoutes, ...settleRoutes,
+    ...messageRoutes, ...platformRoutes,
+  ])
+}
+
+const jsonLimit = 1024 * 1024
+
+function queryRecord(url: URL): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of url.searchParams) if (!(key in out)) out[key] = value
+  return out
+}
+
+export async function handleApi(app: App, router: Router, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const path = url.pathname.slice(apiPrefix.length)
+  const method = req.method ?? 'GET'
+  const query = queryRecord(url)
+  const log = (body: unknown) => app.requests.record({ method, path, query, headers: maskHeaders(req.headers), body })
+
+  if (path === uploadPath) return handleUpload(app, req, res, method, log)
+
+  let body: unknown = undefined
+  if (method === 'POST') {
+    let raw: Buffer
+    try {
+      raw = await readBody(req, jsonLimit)
+    } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        log('<too large>')
+        return sendJson(res, 413, fail('请求体过大', Codes.badParam))
+      }
+      throw err
+    }
+    try {
+      body = raw.length ? JSON.parse(raw.toString('utf8')) : {}
+    } catch {
+      log(raw.toString('utf8').slice(0, 200))
+      return sendJson(res, 200, fail('请求体不是有效的 JSON', Codes.badParam))
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      log(body)
+      return sendJson(res, 200, fail('请求体必须是 JSON 对象', Codes.badParam))
+    }
+  } else {
+    req.resume()
+  }
+  log(body)
+  const input = method === 'GET' ? query : ((body as Record<string, unknown> | undefined) ?? {})
+  const answer = await router.dispatch(app, req, method, path, input)
+  sendJson(res, answer.status, answer.body)
+}
+
+async function handleUpload(app: App, req: IncomingMessage, res: ServerResponse, method: string, log: (body: unknown) => void): Promise<void> {
+  if (req.headers['project_token'] !== app.settings.projectToken) {
+    req.resume()
+    log(null)
+    return sendJson(res, 200, fail('项目令牌无效', Codes.badProjectToken))
+  }
+  if (method !== 'POST') {
+    req.resume()
+    log(null)
+    return sendJson(res, 200, fail(`请求方法错误: ${uploadPath} 只接受 POST`, Codes.wrongMethod))
+  }
+  let raw: Buffer
+  try {
+    raw = await readBody(req, maxUploadBytes + 64 * 1024)
+  } catch (err) {
+    if (!(err instanceof BodyTooLarge)) throw err
+    log('<too large>')
+    return sendJson(res, 200, fail('图片不能超过5MB', Codes.refused))
+  }
+  const contentType = String(req.headers['content-type'] ?? '')
+  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
+    log(null)
+    return sendJson(res, 200, fail('请以 multipart/form-data 上传图片', Codes.badParam))
+  }
+  const file = parseMultipart(raw, contentType).find((p) => p.name === 'file')
+  log(file ? { file: `<${file.filename || 'file'}, ${file.data.length} bytes>` } : {})
+  if (!file || !file.data.length) return sendJson(res, 200, fail('缺少参数: file', Codes.badParam))
+  if (file.data.length > maxUploadBytes) return sendJson(res, 200, fail('图片不能超过5MB', Codes.refused))
+  const kind = sniffImage(file.data)
+  if (!kind) return sendJson(res, 200, fail('只能上传图片（png、jpeg、gif、webp）', Codes.refused))
+  const id = app.uploads.save(file.data, kind.type, kind.ext)
+  const host = req.headers.host ?? 'localhost'
+  sendJson(res, 200, ok({ url: `http://${host}${uploadServePrefix}${id}` }))
+}
+
+export function serveUpload(app: App, res: ServerResponse, path: string): boolean {
+  const picture = app.uploads.get(path.slice(uploadServePrefix.length))
+  if (!picture) return false
+  res.writeHead(200, { 'content-type': picture.type, 'content-length': picture.data.length, 'cache-control': 'public, max-age=3600' })
+  res.end(picture.data)
+  return true
+}

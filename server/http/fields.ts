@@ -1,0 +1,59 @@
+import { Codes, refuse } from './envelope'
+
+/**
+ * Field kinds a request may carry. GET values always arrive as text, so there a
+ * `number` is numeric text and a `boolean` is "true" or "false".
+ * A trailing `?` marks the field optional.
+ */
+export type FieldKind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'any'
+export type FieldSpec = Record<string, FieldKind | `${FieldKind}?`>
+
+const numericText = /^-?\d+(\.\d+)?$/
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+function matches(kind: FieldKind, value: unknown, fromQuery: boolean): boolean {
+  switch (kind) {
+    case 'any':
+      return true
+    case 'string':
+      return typeof value === 'string' || (!fromQuery && typeof value === 'number')
+    case 'number':
+      // Typed amounts travel as text even in JSON bodies, so numeric text passes everywhere.
+      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && numericText.test(value.trim()))
+    case 'boolean':
+      return fromQuery ? value === 'true' || value === 'false' : typeof value === 'boolean'
+    case 'array':
+      return Array.isArray(value)
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+  }
+}
+
+/** Refuses the request with an `info` naming the first missing or mistyped field. */
+export function checkFields(spec: FieldSpec, input: Record<string, unknown>, fromQuery: boolean): void {
+  for (const [name, rawKind] of Object.entries(spec)) {
+    const optional = rawKind.endsWith('?')
+    const kind = (optional ? rawKind.slice(0, -1) : rawKind) as FieldKind
+    const value = input[name]
+    if (isMissing(value)) {
+      if (optional) continue
+      refuse(`缺少参数: ${name}`, Codes.badParam)
+    }
+    if (!matches(kind, value, fromQuery)) refuse(`参数类型错误: ${name}`, Codes.badParam)
+  }
+}
+
+export function num(value: unknown): number {
+  return typeof value === 'number' ? value : Number(String(value).trim())
+}
+
+export function bool(value: unknown): boolean {
+  return value === true || value === 'true'
+}
+
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
