@@ -77,13 +77,14 @@ export interface Harness {
 /** A fresh simulated host, API table and store for one test. */
 export function setup(options: Partial<SimHostOptions> & { user?: Record<string, unknown>; storage?: Record<string, string> } = {}): Harness {
   const api = new ScriptedApi()
-  const { host, simHost } = createSimHost({ table: screenTable, http: api, storage: memoryStorage(options.storage), ...options })
+  const { user, storage, ...rest } = options
+  const { host, simHost } = createSimHost({ table: screenTable, http: api, ...rest, storage: memoryStorage(storage) })
   setHost(host)
   resetHttp()
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()
-  if (options.user) store.setUserInfo(options.user)
+  if (user) store.setUserInfo(user)
   return { host, sim: simHost, api, pinia, store }
 }
 

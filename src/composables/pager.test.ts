@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { createPager, type PageFetcher } from './pager'
+
+const page = (n: number, pages: number, from = 0) => ({ data: Array.from({ length: n }, (_, i) => from + i), pages })
+
+function scripted(answers: Array<ReturnType<typeof page> | Error>) {
+  const asked: number[] = []
+  const fetcher: PageFetcher<number> = async ({ pageNo }) => {
+    asked.push(pageNo)
+    const a = answers.shift()
+    if (!a || a instanceof Error) throw a ?? new Error('no answer')
+    return a
+  }
+  return { asked, fetcher }
+}
+
+describe('pager', () => {
+  it('a single full page: pageNo 2, pages 1, and the next load asks nothing', async () => {
+    const s = scripted([page(15, 1)])
+    const p = createPager(s.fetcher)
+    await p.reset()
+    expect([p.pageNo.value, p.pages.value, p.items.value.length]).toEqual([2, 1, 15])
+    await p.load()
+    expect(s.asked).toEqual([1])
+  })
+
+  it('appends later pages, keeps pageNo after an empty page and asks for it again', async () => {
+    const s = scripted([page(15, 3), page(15, 3, 15), page(0, 3), page(2, 3, 30)])
+    const p = createPager(s.fetcher)
+    await p.reset()
+    await p.load()
+    await p.load()
+    expect(p.pageNo.value).toBe(3)
+    await p.load()
+    expect(s.asked).toEqual([1, 2, 3, 3])
+    expect(p.items.value.length).toBe(32)
+  })
+
+  it('a failed page changes nothing', async () => {
+    const s = scripted([page(15, 2), new Error('x')])
+    const p = createPager(s.fetcher)
+    await p.reset()
+    await p.load()
+    expect([p.pageNo.value, p.items.value.length]).toEqual([2, 15])
+  })
+
+  it('drops a load while a page is in flight, so no page shows twice', async () => {
+    const s = scripted([page(15, 3), page(15, 3, 15)])
+    const p = createPager(s.fetcher)
+    await p.reset()
+    await Promise.all([p.load(), p.load()])
+    expect(s.asked).toEqual([1, 2])
+    expect(new Set(p.items.value).size).toBe(30)
+  })
+
+  it('a reset during a request waits for it, drops its stale answer and starts from page 1', async () => {
+    const s = scripted([page(15, 3), page(15, 3, 100), page(4, 1, 500)])
+    const p = createPager(s.fetcher)
+    await p.reset()
+    const stale = p.load()
+    const fresh = p.reset()
+    await Promise.all([stale, fresh])
+    expect(s.asked).toEqual([1, 2, 1])
+    expect(p.items.value).toEqual([500, 501, 502, 503])
+  })
+})

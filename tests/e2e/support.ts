@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startServer } from '../../server/app'
+import { demoAccounts } from '../../server/seed/accounts'
+
+/** The project token the stand-in and the default build share. */
+export const PROJECT_TOKEN = '35791248'
+
+/** Debian's chromium, or what CHROME_PATH names. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('no Chromium found: install chromium or set CHROME_PATH')
+  return found
+}
+
+export interface Stack {
+  url: string
+  browser: Browser
+  server: Awaited<ReturnType<typeof startServer>>
+  close(): Promise<void>
+}
+
+/** The stand-in on a free loopback port serving the built client, and a headless Chromium. */
+export async function startStack(): Promise<Stack> {
+  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] })
+  return {
+    url: server.url,
+    browser,
+    server,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** Signs in through the stand-in's API, as the login screen would; resolves with the session record. */
+export async function apiLogin(stack: Stack, phone: string, password: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${stack.url}/quillon/cityShop/api/open/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8', project_token: PROJECT_TOKEN, version_code: '126' },
+    body: JSON.stringify({ phone, md5Password: md5(password) }),
+  })
+  const env = (await res.json()) as { success: boolean; data: Record<string, unknown>; info?: string }
+  if (!env.success) throw new Error(`login failed: ${env.info}`)
+  return env.data
+}
+
+/** A development control of the stand-in. */
+export async function devPost<T = unknown>(stack: Stack, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${stack.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`)
+  return (await res.json()) as T
+}
+
+export async function devGet<T = unknown>(stack: Stack, path: string): Promise<T> {
+  const res = await fetch(`${stack.url}${path}`)
+  return (await res.json()) as T
+}
+
+export interface OpenOptions {
+  /** Seed a session of the settled demo shop or of the merchant without a settled shop. */
+  signIn?: 'settled' | 'unsettled' | null
+  /** Extra query for the page address, e.g. "foo=1". */
+  query?: string
+  /** A screen to open on top once the entry screen is up (as a tap would). */
+  route?: string
+  /** Leave the privacy prompt to be answered. */
+  privacy?: 'accepted' | 'ask'
+}
+
+/** The client in simulator mode in a phone-sized viewport. */
+export async function openClient(stack: Stack, options: OpenOptions = {}): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const seed: Record<string, string> = {}
+  if (options.privacy !== 'ask') seed.privacyAccepted = '1'
+  if (options.signIn) {
+    const account = options.signIn === 'settled' ? demoAccounts.settled : demoAccounts.notSettled
+    seed.userInfo = JSON.stringify(await apiLogin(stack, account.phone, account.password))
+  }
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Only the first load of the page is seeded: a reload keeps what the client stored since.
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, seed)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  await page.goto(`${stack.url}/?host=sim${options.query ? `&${options.query}` : ''}`)
+  await page.waitForFunction(() => !!globalThis.simHost)
+  await page.locator('[data-test="app"]').waitFor()
+  if (options.route) await page.evaluate((url) => globalThis.simHost!.navigation.push(url), options.route)
+  return page
+}
