@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope'
+import { Codes, refuse } from '../http/envelope'
 import { num, text } from '../http/fields'
 import { route, type Ctx, type SignedCtx } from '../http/router'
 import { maskPhone } from '../format'
@@ -17,7 +17,7 @@ function checkPhone(value: unknown): string {
 
 function checkDigest(value: unknown, field: string): string {
   const digest = text(value)
-  if (!digestPattern.test(digest)) refuse(`参数格式错误: ${field} 应为小写MD5摘要`)
+  if (!digestPattern.test(digest)) refuse(`参数格式错误: ${field} 应为小写MD5摘要`, Codes.badParam)
   return digest
 }
 
