@@ -1,0 +1,156 @@
+// The order codes and records every order screen, the receipt and the push alert share.
+// Records stay as the server sent them; the client changes only `orderStatus` and `orderStatusStr`
+// after its own status operations.
+
+/** Order type codes (`orderType`, also the `type` parameter of the order list). */
+export const OrderType = {
+  takeaway: 1401,
+  groupBuy: 1501,
+} as const
+
+/** Order status codes (`orderStatus`); their labels come from the server's `orderStatusStr`. */
+export const OrderStatus = {
+  afterSale: 1003,
+  waiting: 1101,
+  active: 1200,
+  accepted: 1201,
+  acceptedToo: 1202,
+  pickedUp: 1203,
+  delivered: 1301,
+  completed: 1401,
+  reviewed: 1402,
+  refundRequested: 1501,
+  afterSaleToo: 1502,
+  afterSaleThree: 1503,
+} as const
+
+/** Codes arrive as numbers or as numeric text: compare them by value. */
+export type Code = number | string
+
+/** Whether `value` is one of `codes`, compared by value ("1201" is 1201; empty is none). */
+export function isCode(value: unknown, ...codes: number[]): boolean {
+  if (value === undefined || value === null || value === '') return false
+  const n = Number(value)
+  return Number.isFinite(n) && codes.includes(n)
+}
+
+/** One element of the `data` array of api/order/wm/v2/list. */
+export interface OrderListItem {
+  orderNo: string
+  orderType: Code
+  orderTitle: string
+  orderStatus: Code
+  orderStatusStr: string
+  goodsImg: string
+  goodsName: string
+  pricePay: string
+  createTime: string
+  distributionPhone: string
+  [field: string]: unknown
+}
+
+/** One ordered line of a takeaway order. */
+export interface TakeawayGoodsLine {
+  goodsImg?: string
+  goodsName?: string
+  goodsNum?: Code
+  goodsPrice?: string
+  [field: string]: unknown
+}
+
+export interface TakeawayOrderFacts {
+  orderNo?: string
+  createTimeStr?: string
+  payTimeStr?: string
+  sendTimeStr?: string
+  payMethod?: string
+  [field: string]: unknown
+}
+
+export interface TakeawayDistribution {
+  /** The delivery time text. */
+  distributionMethod?: string
+  distributionUserName?: string
+  distributionPhone?: string
+  distributionAddress?: string
+  remark?: string
+  [field: string]: unknown
+}
+
+export interface TakeawayCourier {
+  deliveryName?: string
+  deliveryHeadImg?: string
+  deliveryPhone?: string
+  [field: string]: unknown
+}
+
+export interface TakeawayAfterSale {
+  refundStatusStr?: string
+  refundReason?: string
+  refundDesc?: string
+  imgRecord?: string[]
+  refuseReason?: string
+  [field: string]: unknown
+}
+
+/**
+ * The answer of GET api/order/wm/v1/info: the full record of one takeaway order. Amounts and times arrive
+ * formatted by the server and are shown as they come. The order number the client reads is the nested
+ * `orderInfo.orderNo`.
+ */
+export interface TakeawayOrder {
+  orderTitle?: string
+  shopName?: string
+  shopLogo?: string
+  shopPhone?: string
+  orderStatus?: Code
+  orderStatusStr?: string
+  goodsList?: TakeawayGoodsLine[]
+  packNumTotal?: Code
+  pricePackTotal?: string
+  deliveryPrice?: string
+  fullDiscountPrice?: string
+  discountVoucherPrice?: string
+  /** The total discount; the server spells the key so. */
+  discounTotalPrice?: string
+  payPrice?: string
+  consumerPhone?: string
+  orderInfo?: TakeawayOrderFacts
+  distributionInfo?: TakeawayDistribution
+  /** The courier; absent while no courier has taken the order. */
+  deliveryInfo?: TakeawayCourier
+  afterSaleInfo?: TakeawayAfterSale
+  [field: string]: unknown
+}
+
+/** A record to draw before the server's answer: every nested part present and empty. */
+export function emptyTakeawayOrder(): TakeawayOrder {
+  return { goodsList: [], orderInfo: {}, distributionInfo: {}, afterSaleInfo: {} }
+}
+
+/** The status changes the client itself asks for; every other change is the server's. */
+export type StatusOperation = 'accept' | 'startDelivery' | 'confirmDelivery'
+
+export const statusOperations: Record<StatusOperation, { from: readonly number[]; target: number; label: string; selfDeliveryOnly: boolean }> = {
+  accept: { from: [1101], target: 1201, label: '已接单', selfDeliveryOnly: false },
+  startDelivery: { from: [1201], target: 1203, label: '已取货', selfDeliveryOnly: true },
+  confirmDelivery: { from: [1200, 1203, 1503], target: 1301, label: '已送达', selfDeliveryOnly: true },
+}
+
+/** Sets the status and the client's own label after the server confirmed an operation. */
+export function applyStatusOperation(record: { orderStatus?: Code; orderStatusStr?: string }, op: StatusOperation): void {
+  record.orderStatus = statusOperations[op].target
+  record.orderStatusStr = statusOperations[op].label
+}
+
+/** The details screen of an order type, or null for a type that opens nothing. */
+export function detailsRoute(orderType: unknown): string | null {
+  if (isCode(orderType, OrderType.takeaway)) return 'pages/order/deliveryOrderDetails'
+  if (isCode(orderType, OrderType.groupBuy)) return 'pages/order/orderDetails'
+  return null
+}
+
+/** Whether the shop delivers its own orders (a flag the server may send as text). */
+export function isDeliverySelf(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1'
+}
