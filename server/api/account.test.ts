@@ -21,7 +21,7 @@ describe('sign-in', () => {
 
   it('checks an SMS code against the last one sent for that phone and purpose, once', async () => {
     expect(await login({ phone: settled.phone, code: '246810' })).toMatchObject({ success: false, info: '请先获取验证码' })
-    await sendSms(settled.phone, 3101 + 4) // a code for another purpose does not sign in
+    await sendSms(settled.phone, 3105) // a code sent for another purpose does not sign in
     expect((await login({ phone: settled.phone, code: '246810' })).success).toBe(false)
     expect((await sendSms(settled.phone, 3103)).success).toBe(true)
     expect(await login({ phone: settled.phone, code: '000000' })).toMatchObject({ success: false, info: '验证码错误' })
