@@ -7,6 +7,8 @@ import { createWebNavigation } from './navigation'
 import { createWebAudio } from './audio'
 import { createWebSocketHost } from './socket'
 import { createWebPrivacy } from './privacy'
+import { createWebPhone } from './phone'
+import { createWebScanner } from './scanner'
 import {
   createUnavailableBluetooth,
   createWebApp,
@@ -14,9 +16,7 @@ import {
   createWebLocation,
   createWebOAuth,
   createWebPayment,
-  createWebPhone,
   createWebPush,
-  createWebScanner,
   createWebSystem,
   createWebWebView,
 } from './misc'

@@ -5,19 +5,10 @@ import type { ImagesHost } from '../images'
 import type { LocationHost } from '../location'
 import type { OAuthHost } from '../oauth'
 import type { PaymentHost } from '../payment'
-import type { PhoneHost } from '../phone'
 import type { PushHost } from '../push'
-import type { ScannerHost } from '../scanner'
 import type { SystemHost } from '../system'
 import type { WebViewHost } from '../webview'
-
-export function createWebPhone(): PhoneHost {
-  return {
-    call(phoneNumber) {
-      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
-    },
-  }
-}
+import { previewImages } from './preview'
 
 export function createWebLocation(): LocationHost {
   return {
@@ -80,10 +71,6 @@ export function createWebPush(): PushHost {
   }
 }
 
-export function createWebScanner(): ScannerHost {
-  return { scan: async () => null }
-}
-
 export function createWebPayment(): PaymentHost {
   return { pay: async () => ({ kind: 'failed', reason: 'payment is not available in the browser' }) }
 }
@@ -141,6 +128,6 @@ export function createWebImages(): ImagesHost {
         return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
       }
     },
-    preview: () => undefined,
+    preview: previewImages,
   }
 }
