@@ -93,6 +93,7 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   await page.goto(`${stack.url}/?host=sim${options.query ? `&${options.query}` : ''}`)
   await page.waitForFunction(() => !!globalThis.simHost)
+  if (options.privacy === 'ask') return page
   await page.locator('[data-test="app"]').waitFor()
   if (options.route) await page.evaluate((url) => globalThis.simHost!.navigation.push(url), options.route)
   return page

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openClient, startStack, type Stack } from './support'
+
+describe('the client in a phone-sized Chromium', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('opens on the order tab and the gate sends a signed-out merchant to the login screen', async () => {
+    const page = await openClient(stack)
+    await page.locator('[data-route="pages/order/order"]').waitFor({ state: 'attached' })
+    await page.waitForFunction(() => globalThis.simHost!.navigation.stack().length === 2)
+    expect(await page.evaluate(() => globalThis.simHost!.navigation.stack())).toEqual(['pages/order/order', 'pages/user/login'])
+    await page.context().close()
+  })
+
+  it('the tab bar switches tabs', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await page.locator('.tab-bar').getByText('消息').click()
+    await page.waitForFunction(() => globalThis.simHost!.navigation.stack()[0] === 'pages/message/message')
+    await page.locator('.tab-bar').getByText('订单').click()
+    await page.waitForFunction(() => globalThis.simHost!.navigation.stack()[0] === 'pages/order/order')
+    await page.context().close()
+  })
+
+  it('shows the first-run privacy prompt once and remembers the answer', async () => {
+    const page = await openClient(stack, { privacy: 'ask' })
+    await page.getByText('隐私协议').waitFor()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('[data-route="pages/order/order"]').waitFor({ state: 'attached' })
+    await page.reload()
+    await page.locator('[data-route="pages/order/order"]').waitFor({ state: 'attached' })
+    expect(await page.getByText('隐私协议').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('carries a content security policy without inline scripts', async () => {
+    const res = await fetch(stack.url)
+    const html = await res.text()
+    const csp = (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '').replace(/&#39;/g, "'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("object-src 'none'")
+    expect(csp).toContain("base-uri 'none'")
+    expect(csp).not.toContain("'unsafe-inline' 'self'")
+  })
+})
