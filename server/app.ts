@@ -7,6 +7,7 @@ import { readBody } from './http/body'
 import { apiPrefix, buildRouter, handleApi, serveUpload, uploadServePrefix } from './http/api'
 import { sendJson, sendText } from './http/respond'
 import { serveStatic } from './static'
+import { sendProtocolPage } from './protocolPage'
 
 export { demoAccounts, demoIds } from './seed/accounts'
 
@@ -63,6 +64,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
       return void res.end(svg)
     }
+    if (path === '/quillon/protocol') return sendProtocolPage(res, Number(url.searchParams.get('type')))
     if (path.startsWith('/quillon/')) return sendText(res, 404, 'not found')
     return serveStatic(res, settings.staticDir, path, req.method === 'HEAD')
   }

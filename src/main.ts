@@ -2,7 +2,7 @@ import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { setHost, type Host } from '@/platform'
 import { createWebHost, requestedHostMode } from '@/platform/web'
-import { screenTable } from '@/config/pages'
+import { screenInfo, screenTable } from '@/config/pages'
 import { base } from '@/config/base'
 import { http } from '@/config/requestConfig'
 import { judgeLogin } from '@/config/gate'
@@ -13,7 +13,7 @@ import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 
 async function chooseHost(): Promise<{ host: Host; sim: boolean }> {
-  const web = createWebHost(screenTable)
+  const web = createWebHost(screenTable, (route) => screenInfo(route)?.title ?? '')
   const mode = requestedHostMode() ?? import.meta.env.VITE_HOST_MODE ?? 'web'
   if (mode !== 'sim') return { host: web, sim: false }
   const { createPageSimHost } = await import('@/devices/pageHost')

@@ -12,7 +12,7 @@ export function privacyTemplate(): PrivacyTemplate {
     message:
       '请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n\u3000\u3000你可阅读《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
     linkText: '《隐私政策》',
-    linkUrl: `${base.baseUrl}api/open/v1/rich_text?type=1406&projectToken=${encodeURIComponent(base.projectToken)}`,
+    linkUrl: `${new URL('../protocol', base.baseUrl).toString()}?type=1406&project_token=${encodeURIComponent(base.projectToken)}`,
     accept: '同意',
     refuse: '暂不同意',
   }

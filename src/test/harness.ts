@@ -63,7 +63,7 @@ export class HttpStatus {
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/quillon\/cityShop\//, '')
 
 export const ok = (data: unknown = null) => ({ success: true, data, code: '', info: '' })
-export const refuse = (info: string, code = '2000') => ({ success: false, data: null, code, info })
+export const refuse = (info: string, code: string | number = '2000') => ({ success: false, data: null, code, info })
 export const paged = (data: unknown[], pages = 1, extra: Record<string, unknown> = {}) => ok({ data, pages, ...extra })
 
 export interface Harness {
@@ -75,7 +75,7 @@ export interface Harness {
 }
 
 /** A fresh simulated host, API table and store for one test. */
-export function setup(options: Partial<SimHostOptions> & { user?: Record<string, unknown>; storage?: Record<string, string> } = {}): Harness {
+export function setup(options: Partial<Omit<SimHostOptions, 'storage'>> & { user?: Record<string, unknown>; storage?: Record<string, string> } = {}): Harness {
   const api = new ScriptedApi()
   const { user, storage, ...rest } = options
   const { host, simHost } = createSimHost({ table: screenTable, http: api, ...rest, storage: memoryStorage(storage) })

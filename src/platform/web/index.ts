@@ -22,10 +22,10 @@ import {
 } from './misc'
 
 /** The host made of the browser's own services. */
-export function createWebHost(table: ScreenTable): Host {
+export function createWebHost(table: ScreenTable, titleOf?: (route: string) => string): Host {
   return {
     mode: 'web',
-    navigation: createWebNavigation(table),
+    navigation: createWebNavigation(table, titleOf),
     feedback: createWebFeedback(),
     storage: createWebStorage(),
     http: createWebHttp(),
