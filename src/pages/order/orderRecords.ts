@@ -154,3 +154,19 @@ export function detailsRoute(orderType: unknown): string | null {
 export function isDeliverySelf(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1'
 }
+
+/**
+ * The rows a list draws: an order that a later page repeats (new orders push older ones down between
+ * two page requests) is drawn once, where it first appeared.
+ */
+export function uniqueByOrderNo<T extends { orderNo?: unknown }>(items: readonly T[]): T[] {
+  const seen = new Set<string>()
+  const rows: T[] = []
+  for (const item of items) {
+    const key = String(item.orderNo ?? '')
+    if (seen.has(key)) continue
+    seen.add(key)
+    rows.push(item)
+  }
+  return rows
+}
