@@ -1,4 +1,43 @@
-// The order socket.
+// The order socket: the platform announces new orders over it; a heartbeat keeps it alive.
+import { host, type Host } from '@/platform'
+import type { SocketConnection } from '@/platform/socket'
+import { useStore } from '@/store'
+import { base } from './base'
+
+export const HEARTBEAT_INTERVAL = 10000
+/** Retry delays after a failed opening: 1 s doubling up to 30 s, each spread by ±20 %. */
+export const RETRY_FIRST = 1000
+export const RETRY_MAX = 30000
+const JITTER = 0.2
+
+/** The heartbeat record; the server wants exactly these three fields. */
+export const HEARTBEAT = { toUserUid: 0, messageType: 'connect', messageContent: '心跳' } as const
+
+/** Text of the hint shown once when the browser keeps new-order sounds muted. */
+export const SOUND_BLOCKED_HINT = '浏览器阻止了提示音，轻触页面任意处即可开启新订单提醒声音'
+
+export interface SocketClient {
+  /** Address prefix; the session token is appended when connecting. */
+  readonly socketUrl: string
+  /** A new connection may be started. */
+  readonly canInitSocket: boolean
+  /** A connection is open. */
+  readonly connecting: boolean
+  /** Called after each order message once it is set. */
+  noticeOrderModule: (() => void) | null
+  /** Starts a connection unless one is opening or open; `onOpen` runs when it opens. */
+  init(onOpen?: () => void): void
+  /** Sends `record` as JSON text; `done` learns whether the platform accepted it. */
+  send(record: unknown, done?: (accepted: boolean) => void): void
+  /** Closes the connection for good (until the next init). */
+  closeSocket(): void
+}
+
+interface Attempt {
+  conn: SocketConnection
+  opened: boolean
+  ended: boolean
+}
 
 const reconnectHandlers: Array<() => void> = []
 
@@ -9,4 +48,221 @@ export function onReconnect(handler: () => void): () => void {
     const at = reconnectHandlers.indexOf(handler)
     if (at >= 0) reconnectHandlers.splice(at, 1)
   }
+}
+
+let soundHintShown = false
+
+/** Shows, once per process, that the browser refuses alert sounds; the red dot still marks the order. */
+export function soundBlocked(): void {
+  if (soundHintShown) return
+  soundHintShown = true
+  host().feedback.toast(SOUND_BLOCKED_HINT, { duration: 5000 })
+}
+
+function createSocketClient(): SocketClient {
+  const platform = host().socket
+  let canInitSocket = true
+  let connecting = false
+  let current: Attempt | null = null
+  // A heartbeat belongs to one generation; starting another or closing ends the old one.
+  let beatGeneration = 0
+  let beatTimer: ReturnType<typeof setTimeout> | null = null
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let failures = 0
+  let attempts = 0
+  let closedByClient = false
+
+  const client: SocketClient = {
+    socketUrl: `${base.socketUrl}traveskim_handle/user_token=`,
+    get canInitSocket() {
+      return canInitSocket
+    },
+    get connecting() {
+      return connecting
+    },
+    noticeOrderModule: null,
+    init(onOpen) {
+      if (!canInitSocket || connecting) return
+      const token = useStore().userInfo.token
+      // Without a session the server refuses the address; the next sign-in or launch opens it.
+      if (!token) {
+        console.info('[socket] no session, not connecting')
+        return
+      }
+      clearRetry()
+      closedByClient = false
+      canInitSocket = false
+      const reconnection = attempts++ > 0
+      console.info('[socket] connecting')
+      const attempt: Attempt = { conn: null as unknown as SocketConnection, opened: false, ended: false }
+      current = attempt
+      attempt.conn = platform.connect(client.socketUrl + encodeURIComponent(String(token)), {
+        open() {
+          if (current !== attempt || attempt.ended) return
+          attempt.opened = true
+          console.info('[socket] open')
+          onOpen?.()
+          canInitSocket = true
+          connecting = true
+          failures = 0
+          startHeartbeat(attempt)
+          if (reconnection) reconnectHandlers.slice().forEach((h) => h())
+        },
+        message: received,
+        close() {
+          console.info('[socket] closed')
+          ended(attempt)
+        },
+        error(reason) {
+          console.warn('[socket] error', reason)
+          ended(attempt)
+        },
+      })
+    },
+    send(record, done) {
+      const conn = current?.opened && !current.ended ? current.conn : null
+      if (!conn) {
+        done?.(false)
+        return
+      }
+      conn.send(JSON.stringify(record)).then(
+        (accepted) => done?.(accepted),
+        () => done?.(false),
+      )
+    },
+    closeSocket() {
+      closedByClient = true
+      clearRetry()
+      stopHeartbeat()
+      const attempt = current
+      current = null
+      connecting = false
+      canInitSocket = true
+      if (attempt && !attempt.ended) {
+        attempt.ended = true
+        attempt.conn.close()
+      }
+    },
+  }
+
+  /** The connection's first close or error ends it; whatever follows from it happens once. */
+  function ended(attempt: Attempt) {
+    if (attempt.ended || current !== attempt) return
+    attempt.ended = true
+    current = null
+    stopHeartbeat()
+    connecting = false
+    canInitSocket = true
+    attempt.conn.close()
+    if (closedByClient) return
+    if (attempt.opened) {
+      // A connection that was open comes back at once, with the token the session holds now.
+      client.init()
+    } else {
+      scheduleRetry()
+    }
+  }
+
+  function scheduleRetry() {
+    clearRetry()
+    const delay = Math.min(RETRY_MAX, RETRY_FIRST * 2 ** failures)
+    failures++
+    const spread = delay * (1 - JITTER + 2 * JITTER * Math.random())
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      client.init()
+    }, Math.round(spread))
+  }
+
+  function clearRetry() {
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  function startHeartbeat(attempt: Attempt) {
+    stopHeartbeat()
+    const generation = ++beatGeneration
+    const beat = () => {
+      client.send(HEARTBEAT, (accepted) => {
+        if (generation !== beatGeneration) return
+        beatTimer = setTimeout(() => {
+          beatTimer = null
+          if (generation !== beatGeneration) return
+          if (accepted) beat()
+          // A refused heartbeat means the line is gone even if no close event came: start afresh.
+          else if (current === attempt) ended(attempt)
+          else client.init()
+        }, HEARTBEAT_INTERVAL)
+      })
+    }
+    beat()
+  }
+
+  function stopHeartbeat() {
+    beatGeneration++
+    if (beatTimer) clearTimeout(beatTimer)
+    beatTimer = null
+  }
+
+  function received(text: string) {
+    let message: unknown
+    try {
+      message = JSON.parse(text)
+    } catch {
+      console.warn('[socket] message is not JSON, ignored')
+      return
+    }
+    if (!message || typeof message !== 'object' || (message as { messageType?: unknown }).messageType !== 'order') return
+    console.info('[socket] new order')
+    // A new player each time, so that orders in quick succession are each heard.
+    host().audio.play(base.noticeAudioConfig.order, { volume: 1, onBlocked: soundBlocked })
+    host().navigation.markTab(0)
+    performance.mark('order-alert')
+    client.noticeOrderModule?.()
+  }
+
+  // A connection can die without a close event (sleep, network switch): check it when the device wakes.
+  platform.onWake(() => {
+    if (closedByClient) return
+    if (current?.opened && !current.ended && current.conn.isOpen()) return
+    if (current?.opened && !current.ended) return ended(current)
+    if (current && !current.opened && !current.ended) return
+    if (retryTimer || attempts > 0) client.init()
+  })
+
+  return client
+}
+
+let client: SocketClient | null = null
+let clientHost: Host | null = null
+
+/** The one order socket client of the process, created at the first use with the installed host. */
+export function orderSocket(): SocketClient {
+  if (!client || clientHost !== host()) {
+    client = createSocketClient()
+    clientHost = host()
+  }
+  return client
+}
+
+/** Opens the order socket (the launch sequence, and a sign-in). */
+export function init(onOpen?: () => void): void {
+  orderSocket().init(onOpen)
+}
+
+export function send(record: unknown, done?: (accepted: boolean) => void): void {
+  orderSocket().send(record, done)
+}
+
+export function closeSocket(): void {
+  orderSocket().closeSocket()
+}
+
+/** Forgets the client, the reconnect handlers and the sound hint (each test starts afresh). */
+export function resetSocket(): void {
+  if (client) client.closeSocket()
+  client = null
+  clientHost = null
+  soundHintShown = false
+  reconnectHandlers.splice(0)
 }

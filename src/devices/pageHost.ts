@@ -1,6 +1,7 @@
 import type { Host } from '@/platform'
 import { createSimHost, type SimHost } from '@/platform/sim'
 import { screenTable } from '@/config/pages'
+import { base } from '@/config/base'
 
 declare global {
   // The automation surface of the simulated devices, for people (device panel) and browser tests.
@@ -18,6 +19,9 @@ export function createPageSimHost(web: Host): Host {
     http: web.http,
     feedback: web.feedback,
     navigation: web.navigation,
+    socket: web.socket,
+    audio: web.audio,
+    pushRelayUrl: `${base.socketUrl}push_relay`,
   })
   host.privacy = web.privacy
   host.images = { ...host.images, preview: web.images.preview }

@@ -1,5 +1,6 @@
 /** One audio player for one sound. */
 export interface AudioPlayer {
+  /** Stops the sound and lets the player go. */
   stop(): void
 }
 
@@ -8,6 +9,6 @@ export interface AudioHost {
   play(url: string, options?: { volume?: number; onBlocked?(): void }): AudioPlayer
   /** A long vibration. */
   vibrateLong(): void
-  /** Lets later sounds play once the page has had a user gesture (browsers need one). */
+  /** Lets later sounds play once the page has had a user gesture (browsers need one); safe to call often. */
   unlock(): void
 }

@@ -1,37 +1,60 @@
-/** A push message as the push service delivers it. */
+/** The nested record of a push message that says what it is about and how to announce it. */
 export interface PushJump {
   messageType?: number | string
   typeNo?: string
+  /** A sound to play for this message. */
   mp3Url?: string
   messageTitle?: string
   messageRecord?: string
 }
+/** A notification as the push service delivers it (arrived or tapped). */
 export interface PushMessage {
   messageType?: number | string
   typeNo?: string
   jump?: PushJump
 }
+/** A pass-through (custom) message. */
 export interface PassThroughMessage {
   /** A record with `jump`, or its JSON text. */
   extra?: unknown
 }
 
+export interface AliasResult {
+  /** 0 means success. */
+  iResCode: number
+  iAlias?: string
+}
+
 /** The operations of the native push plugin that the client calls. */
 export interface PushHost {
+  /** false where no push plugin exists (a plain browser): the client then skips push entirely. */
+  readonly available: boolean
+  /** Calls `handler` with each notification that arrives. */
   addJYJPushReceiveNotificationListener(handler: (message: PushMessage) => void): void
+  /** Calls `handler` with each notification that the merchant taps. */
   addJYJPushReceiveOpenNotificationListener(handler: (message: PushMessage) => void): void
+  /** Calls `handler` with each pass-through message. */
   addJYJPushCustomReceiveNotificationListener(handler: (message: PassThroughMessage) => void): void
-  getJYJPushAlias(args: { userAlias: string }, handler: (result: { iResCode: number; iAlias?: string }) => void): void
-  setJYJPushAlias(args: { userAlias: string }, handler: (result: { iResCode: number; iAlias?: string }) => void): void
+  /** The alias bound to this device. */
+  getJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
+  /** Binds this device to `userAlias`. */
+  setJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
+  /** iOS: asks for notification permission; `status` 2 or 3 means allowed. */
   ios_requestNotificationAuthorization(handler: (result: { status: number }) => void): void
+  /** iOS: opens the system notification settings of the application. */
   ios_openSettingsForNotification(): void
+  /** Android: `status` 1 means notifications are enabled. */
   android_isNotificationEnabled(handler: (result: { status: number }) => void): void
+  /** Resumes push after a stop; `handler` runs once it has resumed. */
   resumeJYJPush(handler: () => void): void
+  /** Android: opens the application's notification settings. */
   android_goToAppNotificationSettings(): void
+  /** Android: shows a local notification (every value is text). */
   android_addLocalNotification(record: Record<string, string>, handler: () => void): void
+  /** Stops push. */
   stopJYJPush(): void
   /** iOS: the application badge number. */
   setBadge(count: number): void
-  /** iOS: the badge that the Getui SDK keeps. */
+  /** iOS: the badge that the Getui SDK keeps (its GeTuiSdk class, setBadge). */
   getuiSetBadge(count: number): void
 }

@@ -2,11 +2,13 @@
 export interface SocketConnection {
   /** Sends a text frame; resolves true when the platform accepted it. */
   send(text: string): Promise<boolean>
+  /** Closes the connection; its close event still arrives. */
   close(): void
   /** true while the connection is open. */
   isOpen(): boolean
 }
 
+/** The events of one connection; after `close` (or an `error` that ends it) nothing more arrives. */
 export interface SocketHandlers {
   open(): void
   message(text: string): void

@@ -1,4 +1,4 @@
 export interface SystemHost {
-  /** The operating system's name as the client compares it. */
+  /** The operating system's name as the client compares it; a plain browser is 'web'. */
   os(): 'ios' | 'android' | 'web'
 }

@@ -51,9 +51,10 @@ export function createWebWebView(): WebViewHost {
   return { canShow: (url) => /^https?:\/\//i.test(url) }
 }
 
-/** A browser has no push plugin: every operation answers as a device with notifications off. */
+/** A browser has no push plugin: it says so, and every operation answers as a device with notifications off. */
 export function createWebPush(): PushHost {
   return {
+    available: false,
     addJYJPushReceiveNotificationListener: () => undefined,
     addJYJPushReceiveOpenNotificationListener: () => undefined,
     addJYJPushCustomReceiveNotificationListener: () => undefined,
