@@ -7,10 +7,10 @@ import { createWebNavigation } from './navigation'
 import { createWebAudio } from './audio'
 import { createWebSocketHost } from './socket'
 import { createWebPrivacy } from './privacy'
+import { createWebBluetooth } from './bluetooth'
 import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
 import {
-  createUnavailableBluetooth,
   createWebApp,
   createWebImages,
   createWebLocation,
@@ -32,7 +32,7 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     images: createWebImages(),
     socket: createWebSocketHost(),
     audio: createWebAudio(),
-    bluetooth: createUnavailableBluetooth(),
+    bluetooth: createWebBluetooth(),
     push: createWebPush(),
     scanner: createWebScanner(),
     phone: createWebPhone(),

@@ -1,0 +1,96 @@
+// GBK text for the receipt printers. The reverse table is built from the browser's own GBK decoder,
+// which costs a few hundred bytes of code instead of shipping a table; it is built once, off the
+// interaction path (at idle or when a printer connects), and a receipt that finds it missing builds it.
+
+/**
+ * The reverse table: for each UTF-16 code unit, its two GBK bytes as lead << 8 | trail, 0 where GBK has
+ * none. Self-contained (it closes over nothing) so that the same function can be run in any page.
+ */
+export function buildGbkTable(): Uint16Array {
+  const table = new Uint16Array(65536)
+  const decoder = new TextDecoder('gbk')
+  // Trail bytes 0x40..0x7E and 0x80..0xFE: 190 per lead byte.
+  const trailAt = (i: number) => (i < 63 ? 0x40 + i : 0x80 + i - 63)
+  const pairs = new Uint8Array(380)
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let i = 0; i < 190; i++) {
+      pairs[2 * i] = lead
+      pairs[2 * i + 1] = trailAt(i)
+    }
+    const row = decoder.decode(pairs)
+    if (row.length === 190) {
+      for (let i = 0; i < 190; i++) {
+        const unit = row.charCodeAt(i)
+        if (unit !== 0xfffd && table[unit] === 0) table[unit] = (lead << 8) | trailAt(i)
+      }
+      continue
+    }
+    // A decoder whose row did not come out one character per pair: read the pairs one by one.
+    for (let i = 0; i < 190; i++) {
+      const one = decoder.decode(pairs.subarray(2 * i, 2 * i + 2))
+      if (one.length !== 1) continue
+      const unit = one.charCodeAt(0)
+      if (unit !== 0xfffd && table[unit] === 0) table[unit] = (lead << 8) | trailAt(i)
+    }
+  }
+  // The half-width yen sign prints as the full-width one, which these printers print correctly.
+  table[0xa5] = 0xa3a4
+  return table
+}
+
+/**
+ * Writes `text` in GBK into `out` from `at` and returns the offset after it; `out` must have room for two
+ * bytes per UTF-16 unit. ASCII passes as it is; a character the table lacks becomes "?" (one per code
+ * point, so an emoji is one "?"). Self-contained like buildGbkTable.
+ */
+export function encodeGbkInto(table: Uint16Array, text: string, out: Uint8Array, at: number): number {
+  let o = at
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i)
+    if (unit < 0x80) {
+      out[o++] = unit
+      continue
+    }
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) i++
+      out[o++] = 0x3f
+      continue
+    }
+    const code = table[unit]!
+    if (code === 0) {
+      out[o++] = 0x3f
+      continue
+    }
+    out[o++] = code >> 8
+    out[o++] = code & 0xff
+  }
+  return o
+}
+
+let table: Uint16Array | null = null
+
+/** The reverse table, built on first use. */
+export function gbkTable(): Uint16Array {
+  if (!table) table = buildGbkTable()
+  return table
+}
+
+/** Whether the table is built already. */
+export function gbkReady(): boolean {
+  return table !== null
+}
+
+/** Builds the table when the page is idle (a printer connected: a receipt may follow). */
+export function warmGbk(): void {
+  if (table) return
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(() => void gbkTable(), { timeout: 2000 })
+  else setTimeout(() => void gbkTable(), 0)
+}
+
+/** The text in GBK as bytes (tests and callers outside the command builder). */
+export function encodeGbk(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 2)
+  return out.slice(0, encodeGbkInto(gbkTable(), text, out, 0))
+}
