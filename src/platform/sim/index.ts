@@ -8,9 +8,12 @@ import type { DialogResult } from '../feedback'
 import { answerQueue } from './answers'
 import { createSimFeedback } from './feedback'
 import { appIdentity } from '@/config/base'
-import { createWebPush } from '../web/misc'
 import { createSimBluetooth, type SimBluetoothControl } from './bluetooth'
 import { createSimPrinters, type SimPrinterControl } from './printer'
+import type { AudioHost } from '../audio'
+import type { SocketHost } from '../socket'
+import { createSimPush, type SimPushControl } from './push'
+import { createSimSocket, type SimSocketControl } from './socket'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -23,19 +26,26 @@ export interface SimHostOptions {
   /** A navigator to use instead of a plain stack (the page passes one with the browser's back). */
   navigation?: NavigationHost
   os?: 'ios' | 'android'
+  /** The page passes the browser's WebSocket (to the stand-in); otherwise a simulated server answers. */
+  socket?: SocketHost
+  /** A real player behind the recorded one (the page, so that a person hears the alerts). */
+  audio?: AudioHost
+  /** The stand-in's push relay that the push plugin binds its alias at (the page). */
+  pushRelayUrl?: string
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
 export interface SimHost {
   bluetooth: SimBluetoothControl
   printer: SimPrinterControl
-  push: Record<string, (...args: never[]) => unknown>
+  push: SimPushControl
+  socket: SimSocketControl
   scanner: { next(text: string | null): void; pending(): number }
   oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
   payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
   images: { next(urls: string[]): void; pending(): number }
-  audio: { played(): string[] }
+  audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -80,7 +90,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const payments = answerQueue<'success' | 'fail'>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = answerQueue<string[]>()
-  const played: string[] = []
+  const played: { url: string; at: number }[] = []
+  const sockets = createSimSocket(options.socket)
+  const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
   const calls: string[] = []
   let vibrations = 0
 
@@ -97,23 +109,20 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
       preview: () => undefined,
     },
-    socket: {
-      connect(_url, handlers) {
-        queueMicrotask(() => handlers.error('no socket in this simulator'))
-        return { send: async () => false, close: () => undefined, isOpen: () => false }
-      },
-      onWake: () => undefined,
-    },
+    socket: sockets.socket,
     audio: {
-      play(url) {
-        played.push(url)
-        return { stop: () => undefined }
+      play(url, playOptions) {
+        played.push({ url, at: performance.now() })
+        return options.audio?.play(url, playOptions) ?? { stop: () => undefined }
       },
-      vibrateLong: () => void vibrations++,
-      unlock: () => undefined,
+      vibrateLong() {
+        vibrations++
+        options.audio?.vibrateLong()
+      },
+      unlock: () => options.audio?.unlock(),
     },
     bluetooth: ble.bluetooth,
-    push: createWebPush(),
+    push: pushes.push,
     scanner: { scan: () => scans.take() },
     phone: { call: (n) => void calls.push(n) },
     location: { position: () => positions.take() },
@@ -141,13 +150,14 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const simHost: SimHost = {
     bluetooth: ble.control,
     printer: printers.control,
-    push: {},
+    push: pushes.control,
+    socket: sockets.control,
     scanner: { next: (t) => scans.next(t), pending: scans.pending },
     oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
     payment: { next: (o) => payments.next(o), pending: payments.pending },
     location: { next: (p) => positions.next(p), pending: positions.pending },
     images: { next: (u) => pictures.next(u), pending: pictures.pending },
-    audio: { played: () => [...played] },
+    audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
     vibrations: () => vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,
