@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { firePullRefresh, fireReachEnd } from '@/composables/screen'
+import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import OrderBoard from './order.vue'
+import { boardHeader, waitBadge } from './orderBoard'
+import { items, listItem } from './testFixtures'
+
+const mall = vi.hoisted(() => ({ on: false }))
+vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
+
+const reconnect = vi.hoisted(() => ({ handlers: [] as Array<() => void> }))
+vi.mock('@/config/socket', () => ({
+  onReconnect: (h: () => void) => {
+    reconnect.handlers.push(h)
+    return () => reconnect.handlers.splice(reconnect.handlers.indexOf(h), 1)
+  },
+}))
+
+const LIST = 'api/order/wm/v2/list'
+const labels = (h: ReturnType<typeof boardHeader>) => h.shortcuts.map((s) => s.label)
+
+describe('board header by run type', () => {
+  it.each<[unknown, boolean, string[]]>([
+    [1101, false, ['待接单', '已接单', '配送中', '已完成', '售后']],
+    ['1101', false, ['待接单', '已接单', '配送中', '已完成', '售后']],
+    [1201, true, []],
+    [1301, true, ['团购订单', '外卖订单']],
+    ['1301', true, ['团购订单', '外卖订单']],
+    [undefined, false, []],
+    ['', false, []],
+    [1401, false, []],
+  ])('runType %j: coupon entry %s, shortcuts %j', (runType, coupon, shortcuts) => {
+    const header = boardHeader(runType, false)
+    expect(header.coupon).toBe(coupon)
+    expect(labels(header)).toEqual(shortcuts)
+  })
+
+  it('the mall variant renames only the takeaway shortcut of run type 1301', () => {
+    expect(labels(boardHeader(1301, true))).toEqual(['团购订单', '商城订单'])
+    expect(labels(boardHeader(1101, true))).toEqual(['待接单', '已接单', '配送中', '已完成', '售后'])
+  })
+
+  it('each shortcut opens its list with the status group; only the takeaway shortcuts carry the badge', () => {
+    expect(boardHeader(1101, false).shortcuts.map((s) => [s.query, s.badge])).toEqual([
+      [{ type: 1401, orderStatus: '1101' }, true],
+      [{ type: 1401, orderStatus: '1201,1202' }, false],
+      [{ type: 1401, orderStatus: '1203,1301' }, false],
+      [{ type: 1401, orderStatus: '1401,1402' }, false],
+      [{ type: 1401, orderStatus: '1501,1502,1503' }, false],
+    ])
+    expect(boardHeader(1301, false).shortcuts.map((s) => [s.query, s.badge])).toEqual([
+      [{ type: 1501 }, false],
+      [{ type: 1401, orderStatus: '1101' }, true],
+    ])
+  })
+
+  it.each([
+    [3, '3'],
+    ['2', '2'],
+    [0, null],
+    [undefined, null],
+    [-1, null],
+  ])('waitOrderNum %j shows badge %j', (n, badge) => {
+    expect(waitBadge(n)).toBe(badge)
+  })
+})
+
+describe('order board', () => {
+  let h: Harness
+  beforeEach(() => {
+    mall.on = false
+    // boards of earlier cases stay mounted; only this case's board listens
+    reconnect.handlers.length = 0
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function open(user: Record<string, unknown> = settledUser(), list: unknown = paged(items(3), 1)) {
+    h = setup({ user })
+    h.api.on(LIST, list)
+    h.api.on('api/shop/v1/info', ok({ runType: 1301, waitOrderNum: 4, deliverySelf: true }))
+    return mountScreen(h, 'pages/order/order', OrderBoard)
+  }
+  const top = () => h.host.navigation.state.stack.at(-1)
+
+  it('loads the recent takeaway orders quietly and shows one card per item', async () => {
+    const s = await open()
+    expect(h.api.sent(LIST).map((r) => r.data)).toEqual([{ pageNo: 1, pageSize: 15, recent: true }])
+    expect(h.host.feedback.loadingShown()).toBe(false)
+    expect(s.wrapper.findAll('.order-item')).toHaveLength(3)
+    expect(s.wrapper.find('.board__section-label').text()).toBe('待处理')
+  })
+
+  it.each([
+    [1301, ['团购订单', '外卖订单'], true],
+    [1201, [], true],
+    [1101, ['待接单', '已接单', '配送中', '已完成', '售后'], false],
+  ])('run type %i draws its header and still lists the orders', async (runType, shortcuts, coupon) => {
+    const s = await open(settledUser({ runType }))
+    expect(s.wrapper.findAll('.board__shortcut-label').map((e) => e.text())).toEqual(shortcuts)
+    expect(s.wrapper.find('.board__coupon').exists()).toBe(coupon)
+    expect(h.api.sent(LIST)).toHaveLength(1)
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+  })
+
+  it('with no run type yet asks the shop info once and draws the header from the answer', async () => {
+    const s = await open(settledUser({ runType: '' }))
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(1)
+    expect(h.store.userInfo.runType).toBe(1301)
+    expect(s.wrapper.findAll('.board__shortcut-label').map((e) => e.text())).toEqual(['团购订单', '外卖订单'])
+    expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('4')
+    expect(h.api.sent(LIST)).toHaveLength(1)
+    await s.show()
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(1)
+  })
+
+  it('a failed shop info leaves the header empty and is asked again at the next showing', async () => {
+    h = setup({ user: settledUser({ runType: undefined }) })
+    h.api.on(LIST, paged([], 1))
+    h.api.on('api/shop/v1/info', refuse('系统繁忙'), ok({ runType: 1201 }))
+    const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+    expect(s.wrapper.find('.board__coupon').exists()).toBe(false)
+    await s.hide()
+    await s.show()
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(2)
+    expect(s.wrapper.find('.board__coupon').exists()).toBe(true)
+  })
+
+  it.each([
+    [1101, 0, false],
+    [1101, undefined, false],
+    [1101, 2, true],
+    [1301, 0, false],
+    [1301, 5, true],
+  ])('run type %i with waitOrderNum %j: badge %s', async (runType, waitOrderNum, shown) => {
+    const s = await open(settledUser({ runType, waitOrderNum }))
+    const badges = s.wrapper.findAll('[data-test="board-badge"]')
+    expect(badges.length).toBe(shown ? 1 : 0)
+    if (shown) expect(badges[0]!.text()).toBe(String(waitOrderNum))
+  })
+
+  it('the mall variant labels the takeaway shortcut 商城订单', async () => {
+    mall.on = true
+    const s = await open(settledUser({ runType: 1301 }))
+    expect(s.wrapper.findAll('.board__shortcut-label').map((e) => e.text())).toEqual(['团购订单', '商城订单'])
+  })
+
+  it.each([
+    [{}, 'pages/user/login'],
+    [{ token: 't', settleStatus: 1101, runType: 1301 }, 'pages/home/entering'],
+    [{ thirdLoginSuccess: true }, 'pages/user/bindPhone'],
+  ])('a merchant %j is sent on by the gate at every showing and the list is not asked', async (user, route) => {
+    const s = await open(user)
+    const push = vi.spyOn(h.host.navigation, 'push')
+    await s.hide()
+    await s.show()
+    expect(push).toHaveBeenCalledWith(route)
+    expect(h.api.sent(LIST)).toHaveLength(0)
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+  })
+
+  it('the shortcuts pass the gate too', async () => {
+    const s = await open(settledUser({ runType: 1101 }))
+    h.store.emptyUserInfo()
+    h.store.setUserInfo({ runType: 1101 })
+    const push = vi.spyOn(h.host.navigation, 'push')
+    await s.wrapper.findAll('.board__shortcut')[0]!.trigger('click')
+    expect(push).toHaveBeenCalledWith('pages/user/login')
+  })
+
+  it.each([
+    ['待接单', { type: '1401', orderStatus: '1101' }],
+    ['已接单', { type: '1401', orderStatus: '1201,1202' }],
+    ['售后', { type: '1401', orderStatus: '1501,1502,1503' }],
+  ])('"%s" opens the order list with %j', async (label, query) => {
+    const s = await open(settledUser({ runType: 1101 }))
+    await s.wrapper.findAll('.board__shortcut').find((b) => b.text().includes(label))!.trigger('click')
+    expect(top()).toMatchObject({ route: 'pages/order/orderList', query })
+  })
+
+  it('the search icon opens the order search', async () => {
+    const s = await open()
+    await s.wrapper.find('[data-test="board-search"]').trigger('click')
+    expect(top()?.route).toBe('pages/order/orderSearch')
+  })
+
+  describe('paging', () => {
+    it('a full first page of one page: scrolling to the end sends nothing more', async () => {
+      const s = await open(settledUser(), paged(items(15), 1))
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(15)
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST)).toHaveLength(1)
+    })
+
+    it('a full first page of two, then an empty page: nothing added and the same page is asked again', async () => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(15), 2), paged([], 2))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(15)
+    })
+
+    it('appends later pages and rebuilds from page 1 every time it is shown again', async () => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(15), 3), paged(items(15), 3), paged(items(2), 1))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(30)
+      await s.hide()
+      await s.show()
+      expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 2, 1])
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(2)
+    })
+
+    it('an empty first page empties the list and shows 暂无订单~', async () => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(4), 1), paged([], 0))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      await s.hide()
+      await s.show()
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(0)
+      expect(s.wrapper.find('.load-more__empty-text').text()).toBe('暂无订单~')
+    })
+
+    it('a scroll while a page is in flight asks nothing twice, and a reset in flight drops the stale answer', async () => {
+      h = setup({ user: settledUser() })
+      const fresh = items(15)
+      h.api.on(LIST, paged(items(15), 3), paged(items(15), 3), paged(fresh, 3))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      h.api.hold()
+      fireReachEnd(s.ctx)
+      fireReachEnd(s.ctx)
+      firePullRefresh(s.ctx)
+      h.api.release()
+      await flushPromises()
+      h.api.release()
+      await flushPromises()
+      const pagesAsked = h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)
+      expect(pagesAsked).toEqual([1, 2, 1])
+      const shown = s.wrapper.findAll('.order-item').map((e) => e.attributes('data-order-no'))
+      expect(shown).toEqual(fresh.map((i) => i.orderNo))
+    })
+
+    it('pull-to-refresh reloads page 1 without the gate or shop info, and stops its indicator', async () => {
+      const s = await open(settledUser({ runType: '' }))
+      s.ctx.refreshing.value = true
+      firePullRefresh(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST)).toHaveLength(2)
+      expect(h.api.sent('api/shop/v1/info')).toHaveLength(1)
+      expect(s.ctx.refreshing.value).toBe(false)
+    })
+
+    it('a failed page keeps the list and asks the same page at the next scroll', async () => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(15), 2), refuse('服务繁忙'), paged(items(3), 2))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(15)
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(18)
+    })
+
+    it('an order repeated by the next page (new orders pushed it down) is drawn once', async () => {
+      h = setup({ user: settledUser() })
+      const page1 = items(15)
+      h.api.on(LIST, paged(page1, 2), paged([page1[14]!, listItem()], 2))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      fireReachEnd(s.ctx)
+      await flushPromises()
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(16)
+    })
+
+    it('reloads its first page when the order socket reconnects while the board is on screen', async () => {
+      const s = await open()
+      reconnect.handlers.forEach((fn) => fn())
+      await flushPromises()
+      expect(h.api.sent(LIST)).toHaveLength(2)
+      await s.hide()
+      reconnect.handlers.forEach((fn) => fn())
+      await flushPromises()
+      expect(h.api.sent(LIST)).toHaveLength(2)
+      s.wrapper.unmount()
+      expect(reconnect.handlers).toHaveLength(0)
+    })
+  })
+
+  describe('coupon entry', () => {
+    it('兑券 with an empty field toasts 请输入团购卷码 and opens nothing', async () => {
+      const s = await open()
+      await s.wrapper.find('.board__redeem').trigger('click')
+      expect(h.sim.feedback.toasts()).toEqual(['请输入团购卷码'])
+      expect(h.host.navigation.state.stack).toHaveLength(1)
+    })
+
+    it.each([' 12 34 ', 'A&b=1#x?y', '%41'])('a typed code %j reaches the coupon screen whole', async (code) => {
+      const s = await open()
+      await s.wrapper.find('[data-test="board-code"]').setValue(code)
+      await s.wrapper.find('.board__redeem').trigger('click')
+      expect(top()).toMatchObject({ route: 'pages/order/couponDetails', query: { ticketCode: code } })
+    })
+
+    it('a scan opens the coupon 100 ms later with the scanned code; the field stays as it was', async () => {
+      const s = await open()
+      h.sim.scanner.next('TG&9=9')
+      await s.wrapper.find('[data-test="board-scan"]').trigger('click')
+      await flushPromises()
+      expect(h.host.navigation.state.stack).toHaveLength(1)
+      vi.advanceTimersByTime(100)
+      expect(top()).toMatchObject({ route: 'pages/order/couponDetails', query: { ticketCode: 'TG&9=9' } })
+      expect((s.wrapper.find('[data-test="board-code"]').element as HTMLInputElement).value).toBe('')
+    })
+
+    it('a cancelled scan does nothing', async () => {
+      const s = await open()
+      h.sim.scanner.next(null)
+      await s.wrapper.find('[data-test="board-scan"]').trigger('click')
+      await flushPromises()
+      vi.advanceTimersByTime(500)
+      expect(h.host.navigation.state.stack).toHaveLength(1)
+    })
+  })
+
+  it('accepting on a card changes it in place without reloading the board', async () => {
+    const s = await open(settledUser(), paged([listItem({ orderStatus: 1101 })], 1))
+    h.api.on('api/order/wm/v1/status_operate', ok())
+    await s.wrapper.find('[data-button="accept"]').trigger('click')
+    await flushPromises()
+    expect(s.wrapper.find('.order-item__status').text()).toBe('已接单')
+    expect(h.api.sent(LIST)).toHaveLength(1)
+  })
+})
