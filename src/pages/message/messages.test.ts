@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest'
+import { fireReachEnd } from '@/composables/screen'
+import { flushPromises, mountScreen, ok, paged, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import type { MessageRecord } from '@/components/message-item/message-item'
+import MessageTab from './message.vue'
+import SystemMessages from './systemMessages.vue'
+import OrderMessages from './orderMessages.vue'
+import MessageDetails from './messageDetails.vue'
+import ContactCustomerService from './contactCustomerService.vue'
+import { messageDetailsUrl } from './messageDetails'
+import { parseUrl } from '@/platform/navigation'
+import { screenTable } from '@/config/pages'
+
+const LIST = 'api/msg/v1/list'
+const DEL_READ = 'api/msg/v1/del_read'
+
+const msg = (objId: number, extra: Partial<MessageRecord> = {}): MessageRecord => ({
+  objId,
+  messageType: 1101,
+  typeNo: '',
+  messageIcon: `https://img.example/${objId}.png`,
+  messageTitle: `通知${objId}`,
+  messageRecord: `摘要${objId}`,
+  createTime: '2024-05-01 10:00',
+  readed: true,
+  ...extra,
+})
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => msg(from + i))
+
+const rows = (w: { findAll(s: string): { text(): string }[] }) => w.findAll('[data-test="message-item"]').map((r) => r.text())
+
+describe('message tab', () => {
+  it.each([
+    [{ sysMsgNum: 3, orderMsgNum: 12 }, ['3', '12']],
+    [{ sysMsgNum: 0, orderMsgNum: 2 }, ['2']],
+    [{}, []],
+  ])('with counters %j shows %j', async (counters, shown) => {
+    const h = setup({ user: settledUser(counters) })
+    const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
+    expect(wrapper.findAll('[data-test="unread-count"]').map((c) => c.text())).toEqual(shown)
+    expect(h.api.requests).toHaveLength(0)
+  })
+
+  it('follows the session counters as they change', async () => {
+    const h = setup({ user: settledUser({ sysMsgNum: 1 }) })
+    const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
+    h.store.setUserInfo({ sysMsgNum: 0, orderMsgNum: 5 })
+    await flushPromises()
+    expect(wrapper.find('[data-test="sysMsgNum"] [data-test="unread-count"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="orderMsgNum"]').text()).toContain('5')
+  })
+
+  it.each([
+    [settledUser(), '系统通知', 'pages/message/systemMessages'],
+    [settledUser(), '订单通知', 'pages/message/orderMessages'],
+    [{}, '订单通知', 'pages/user/login'],
+    [{ token: 't', settleStatus: 1201 }, '系统通知', 'pages/home/entering'],
+  ])('a tap goes through the gate (%j, %s → %s)', async (user, text, top) => {
+    const h = setup({ user })
+    const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
+    const row = wrapper.findAll('button').find((b) => b.text().includes(text))!
+    await row.trigger('click')
+    // A target that is not built yet opens nothing: the tab stays on top.
+    const stack = h.sim.navigation.stack()
+    expect(stack[stack.length - 1]).toBe(screenTable.isScreen(top) ? top : 'pages/message/message')
+  })
+})
+
+async function openList(h: Harness, kind: 'system' | 'order' = 'system') {
+  return kind === 'system'
+    ? mountScreen(h, 'pages/message/systemMessages', SystemMessages)
+    : mountScreen(h, 'pages/message/orderMessages', OrderMessages)
+}
+
+describe('notice lists: paging', () => {
+  it('loads page 1 at open with orderMsg of its kind, without the loading indicator', async () => {
+    for (const [kind, orderMsg] of [['system', false], ['order', true]] as const) {
+      const h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(page(1, 3), 1))
+      const { wrapper } = await openList(h, kind)
+      expect(h.api.sent(LIST).map((r) => r.data)).toEqual([{ pageNo: 1, pageSize: 15, orderMsg }])
+      expect(rows(wrapper)).toHaveLength(3)
+      expect(h.host.feedback.loadingShown()).toBe(false)
+    }
+  })
+
+  it('two full pages: the first scroll to the end loads page 2, later scrolls ask nothing', async () => {
+    const h = setup({ user: settledUser() })
+    h.api.on(LIST, (req: { data: { pageNo: number } }) => paged(page(req.data.pageNo * 100, 15), 2))
+    const { wrapper, ctx } = await openList(h)
+    fireReachEnd(ctx)
+    await flushPromises()
+    fireReachEnd(ctx)
+    fireReachEnd(ctx)
+    await flushPromises()
+    expect(h.api.sent(LIST).map((r) => r.data.pageNo)).toEqual([1, 2])
+    expect(rows(wrapper)).toHaveLength(30)
+    expect(rows(wrapper)[15]).toContain('通知200')
+  })
+
+  it('no messages: the empty footer reads 暂无消息~ and scrolling asks nothing more', async () => {
+    const h = setup({ user: settledUser() })
+    h.api.on(LIST, paged([], 0))
+    const { wrapper, ctx } = await openList(h)
+    fireReachEnd(ctx)
+    await flushPromises()
+    expect(h.api.sent(LIST)).toHaveLength(1)
+    expect(wrapper.find('.load-more__empty-text').text()).toBe('暂无消息~')
+  })
+
+  it('a failed page keeps the list, and the next scroll asks for the same page again', async () => {
+    const h = setup({ user: settledUser() })
+    h.api.on(LIST, paged(page(1, 15), 3), refuse('系统繁忙'), paged(page(100, 15), 3))
+    const { wrapper, ctx } = await openList(h)
+    fireReachEnd(ctx)
+    await flushPromises()
+    expect(rows(wrapper)).toHaveLength(15)
+    fireReachEnd(ctx)
+    await flushPromises()
+    expect(h.api.sent(LIST).map((r) => r.data.pageNo)).toEqual([1, 2, 2])
+    expect(rows(wrapper)).toHaveLength(30)
+  })
+
+  it('coming back to the list shows it without reloading', async () => {
+    const h = setup({ user: settledUser() })
+    h.api.on(LIST, paged(page(1, 2), 1))
+    const screen = await openList(h)
+    await screen.hide()
+    await screen.show()
+    expect(h.api.sent(LIST)).toHaveLength(1)
+  })
+})
+
+describe('notice lists: read on tap', () => {
+  it.each([
+    ['system', 'sysMsgNum', 'orderMsgNum'],
+    ['order', 'orderMsgNum', 'sysMsgNum'],
+  ] as const)('a tapped unread %s notice is marked read once and lowers %s only', async (kind, lowered, kept) => {
+    const h = setup({ user: settledUser({ sysMsgNum: 4, orderMsgNum: 4 }) })
+    h.api.on(LIST, paged([msg(7, { readed: false }), msg(8)], 1))
+    h.api.on(DEL_READ, ok(null))
+    const { wrapper } = await openList(h, kind)
+    h.api.hold()
+    const row = wrapper.find('[data-test="message-item"]')
+    await row.trigger('click')
+    await row.trigger('click') // a second tap while the mark is on its way
+    h.api.release()
+    await flushPromises()
+    await row.trigger('click') // now read: no request
+    await flushPromises()
+    expect(h.api.sent(DEL_READ).map((r) => r.data)).toEqual([{ messageIds: [7], del: false }])
+    expect(h.store.userInfo[lowered]).toBe(3)
+    expect(h.store.userInfo[kept]).toBe(4)
+    expect(wrapper.findAll('[data-test="unread-dot"]')).toHaveLength(0)
+    // The tap opens nothing.
+    expect(h.sim.navigation.stack()).toHaveLength(1)
+  })
+
+  it('tapping a read notice sends nothing', async () => {
+    const h = setup({ user: settledUser({ sysMsgNum: 2 }) })
+    h.api.on(LIST, paged([msg(8)], 1))
+    const { wrapper } = await openList(h)
+    await wrapper.find('[data-test="message-item"]').trigger('click')
+    await flushPromises()
+    expect(h.api.sent(DEL_READ)).toHaveLength(0)
+    expect(h.store.userInfo.sysMsgNum).toBe(2)
+  })
+
+  it('a failed mark leaves the notice unread and the counter as it was', async () => {
+    const h = setup({ user: settledUser({ sysMsgNum: 2 }) })
+    h.api.on(LIST, paged([msg(7, { readed: false })], 1))
+    h.api.on(DEL_READ, refuse('消息不存在'))
+    const { wrapper } = await openList(h)
+    await wrapper.find('[data-test="message-item"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="unread-dot"]')).toHaveLength(1)
+    expect(h.store.userInfo.sysMsgNum).toBe(2)
+  })
+
+  it.each([
+    [0, 0],
+    [undefined, undefined],
+  ])('a counter of %j stays %j after a read (never below 0, no NaN)', async (before, after) => {
+    const h = setup({ user: settledUser(before === undefined ? {} : { sysMsgNum: before }) })
+    h.api.on(LIST, paged([msg(7, { readed: false })], 1))
+    h.api.on(DEL_READ, ok(null))
+    const { wrapper } = await openList(h)
+    await wrapper.find('[data-test="message-item"]').trigger('click')
+    await flushPromises()
+    expect(h.store.userInfo.sysMsgNum).toBe(after)
+    expect('sysMsgNum' in h.store.userInfo).toBe(before !== undefined)
+    expect(h.sim.storage.dump().userInfo).not.toContain('null')
+  })
+})
+
+describe('notice lists: delete by swipe', () => {
+  async function listWith(messages: MessageRecord[], answers: unknown[] = [ok(null)]) {
+    const h = setup({ user: settledUser({ sysMsgNum: 5, orderMsgNum: 5 }) })
+    h.api.on(LIST, paged(messages, 1))
+    h.api.on(DEL_READ, ...answers)
+    const screen = await openList(h, 'order')
+    return { h, ...screen }
+  }
+  const swipeDelete = async (w: { findAll(s: string): { trigger(e: string): Promise<void>; text(): string }[] }, index: number) => {
+    const button = w.findAll('.swipe__button')[index]!
+    expect(button.text()).toBe('删除')
+    await button.trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    ['an unread', false, 4],
+    ['a read', true, 5],
+  ])('deleting %s notice asks first, removes it without reloading and lowers the counter when unread', async (_, readed, counter) => {
+    const { h, wrapper } = await listWith([msg(1), msg(2, { readed }), msg(3)])
+    h.sim.feedback.autoAnswer('confirm')
+    await swipeDelete(wrapper, 1)
+    expect(h.sim.feedback.dialogs()).toEqual([{ title: '操作', content: '确定要删除吗！' }])
+    expect(h.api.sent(DEL_READ).map((r) => r.data)).toEqual([{ messageIds: [2], del: true }])
+    expect(h.sim.feedback.toasts()).toContain('删除成功！')
+    expect(rows(wrapper).map((t) => t.slice(0, 3))).toEqual(['通知1', '通知3'])
+    expect(h.store.userInfo.orderMsgNum).toBe(counter)
+    expect(h.store.userInfo.sysMsgNum).toBe(5)
+    expect(h.api.sent(LIST)).toHaveLength(1)
+  })
+
+  it('the delete button is grey', async () => {
+    const { wrapper } = await listWith([msg(1)])
+    expect(wrapper.find('.swipe__button').attributes('style')).toMatch(/background-color: (#bbb|rgb\(187, 187, 187\))/)
+  })
+
+  it('cancel sends nothing and keeps the notice', async () => {
+    const { h, wrapper } = await listWith([msg(1, { readed: false })])
+    h.sim.feedback.autoAnswer('cancel')
+    await swipeDelete(wrapper, 0)
+    expect(h.api.sent(DEL_READ)).toHaveLength(0)
+    expect(rows(wrapper)).toHaveLength(1)
+    expect(h.store.userInfo.orderMsgNum).toBe(5)
+  })
+
+  it('a failed deletion keeps the notice and the counter, and shows no success', async () => {
+    const { h, wrapper } = await listWith([msg(1, { readed: false })], [refuse('消息不存在')])
+    h.sim.feedback.autoAnswer('confirm')
+    await swipeDelete(wrapper, 0)
+    expect(rows(wrapper)).toHaveLength(1)
+    expect(h.store.userInfo.orderMsgNum).toBe(5)
+    expect(h.sim.feedback.toasts()).not.toContain('删除成功！')
+  })
+
+  it('a read mark and a deletion of the same unread notice lower the counter once between them', async () => {
+    const { h, wrapper } = await listWith([msg(1, { readed: false })])
+    h.sim.feedback.autoAnswer('confirm')
+    h.api.hold()
+    await wrapper.find('[data-test="message-item"]').trigger('click')
+    await wrapper.find('.swipe__button').trigger('click')
+    await flushPromises()
+    h.api.release()
+    await flushPromises()
+    expect(h.api.sent(DEL_READ)).toHaveLength(2)
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(h.store.userInfo.orderMsgNum).toBe(4)
+  })
+
+  it('an order notice of type 1501 shows its own icon, others the fixed one', async () => {
+    const { wrapper } = await listWith([msg(1, { messageType: 1501 }), msg(2, { messageType: 1102 })])
+    const icons = wrapper.findAll('[data-test="message-item"] img').map((i) => i.attributes('src'))
+    expect(icons[0]).toBe('https://img.example/1.png')
+    expect(icons[1]).not.toBe('https://img.example/2.png')
+  })
+})
+
+describe('message details', () => {
+  it('shows the notice handed over in its route parameters, whatever its text holds', async () => {
+    const h = setup({ user: settledUser() })
+    const url = messageDetailsUrl(msg(9, { messageTitle: '结算&通知?', messageContent: { content: '账单=100&pageNo=2 <b>核对</b>' } }))
+    const { route, query } = parseUrl(url)
+    expect(route).toBe('pages/message/messageDetails')
+    const { wrapper } = await mountScreen(h, route, MessageDetails, query)
+    expect(wrapper.find('.details__title').text()).toBe('结算&通知?')
+    expect(wrapper.find('.details__content').text()).toBe('账单=100&pageNo=2 <b>核对</b>')
+    expect(wrapper.find('.nav-bar').text()).toContain('消息详情')
+  })
+})
+
+it('the customer-service page is static and sends nothing', async () => {
+  const h = setup()
+  const { wrapper } = await mountScreen(h, 'pages/message/contactCustomerService', ContactCustomerService)
+  expect(wrapper.find('.nav-bar').text()).toContain('客服')
+  expect(wrapper.findAll('.service__question')).toHaveLength(4)
+  await wrapper.find('.service__question').trigger('click')
+  expect(h.api.requests).toHaveLength(0)
+  expect(h.sim.navigation.stack()).toEqual(['pages/message/contactCustomerService'])
+})
