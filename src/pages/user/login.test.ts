@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { base } from '@/config/base'
+import { resetSocket } from '@/config/socket'
+import { resetPush } from '@/utils/auroraPush'
+import { md5 } from '@/utils/md5'
+import { reconnect } from '@/utils/printer/printer'
+import Login from './login.vue'
+import { BIND_PHONE_PROMPT, loginCheck, routeAfterLogin, WECHAT_DATA_MISSING, type LoginForm } from './login'
+
+vi.mock('@/utils/printer/printer', () => ({
+  printReceipt: vi.fn(async () => ({ kind: 'printed' })),
+  reconnect: vi.fn(async () => null),
+}))
+
+const LOGIN = 'api/open/v1/login'
+
+describe('login checks', () => {
+  const filled: LoginForm = { type: 2000, phone: '13800000001', code: '', password: 'pw', isAgree: true }
+  it.each<[string, Partial<LoginForm>, string | null]>([
+    ['the agreement comes first, even with every field empty', { isAgree: false, phone: '', password: '' }, '请阅读并同意用户协议'],
+    ['then the phone', { phone: '' }, '请输入手机号'],
+    ['ten digits', { phone: '1380000000' }, '手机号格式不正确'],
+    ['eleven digits not beginning with 1', { phone: '23800000001' }, '手机号格式不正确'],
+    ['code mode without code', { type: 1000, code: '' }, '请输入验证码'],
+    ['password mode without password, a code typed before', { password: '', code: '123456' }, '请输入密码'],
+    ['a one-character password is not checked further', { password: 'x' }, null],
+    ['code mode with a code', { type: 1000, code: '1' }, null],
+  ])('%s', (_name, change, toast) => {
+    expect(loginCheck({ ...filled, ...change }, base.phoneRegular)).toBe(toast)
+  })
+
+  it.each([
+    [1401, 'pages/my/my'],
+    ['1401', 'pages/my/my'],
+    [1201, 'pages/home/entering'],
+    [undefined, 'pages/home/entering'],
+  ])('settleStatus %s leads to %s', (settleStatus, route) => {
+    expect(routeAfterLogin({ settleStatus })).toBe(route)
+  })
+})
+
+describe('login screen', () => {
+  let t: Harness
+  let screen: MountedScreen
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.mocked(reconnect).mockClear()
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    resetSocket()
+    resetPush()
+  })
+  afterEach(async () => {
+    screen?.wrapper.unmount()
+    resetSocket()
+    await flushPromises()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  async function open(options: { os?: 'ios' | 'android'; query?: Record<string, string> } = {}) {
+    t = setup({ os: options.os })
+    screen = await mountScreen(t, 'pages/user/login', Login, options.query)
+    return screen.wrapper
+  }
+  const w = () => screen.wrapper
+  const input = (placeholder: string) => w().get(`input[placeholder="${placeholder}"]`)
+  const tapText = async (text: string) => {
+    const el = w().findAll('button, span, div').filter((e) => e.text() === text)[0]
+    if (!el) throw new Error(`no ${text}`)
+    await el.trigger('click')
+    await flushPromises()
+  }
+  const fill = async (fields: { phone?: string; code?: string; password?: string; agree?: boolean }) => {
+    if (fields.phone !== undefined) await input('请输入您的手机号码').setValue(fields.phone)
+    if (fields.code !== undefined) await input('请输入手机验证码').setValue(fields.code)
+    if (fields.password !== undefined) await input('请输入密码').setValue(fields.password)
+    if (fields.agree) await w().get('[data-test="agree"]').trigger('click')
+  }
+
+  it('opens in password mode; the route can ask for code mode; switching keeps what was typed', async () => {
+    await open()
+    expect(w().text()).toContain('账号密码')
+    expect(w().text()).toContain('验证码登录')
+    await open({ query: { type: '1000' } })
+    expect(w().get('h1').text()).toBe('手机快捷登录')
+    await fill({ phone: '13800000001', code: '1234' })
+    await tapText('账号密码登录')
+    await tapText('验证码登录')
+    expect((input('请输入手机验证码').element as HTMLInputElement).value).toBe('1234')
+    expect((input('请输入您的手机号码').element as HTMLInputElement).value).toBe('13800000001')
+  })
+
+  it('refuses before sending, with the agreement checked first', async () => {
+    await open()
+    await tapText('登录')
+    expect(t.sim.feedback.toasts()).toEqual(['请阅读并同意用户协议'])
+    expect(t.api.requests).toEqual([])
+  })
+
+  it('password mode sends the lower-case MD5 of the password and no code, even one typed before', async () => {
+    await open()
+    t.api.on(LOGIN, refuse('密码错误'))
+    await tapText('验证码登录')
+    await fill({ phone: '13800000001', code: '999999' })
+    await tapText('账号密码登录')
+    await fill({ password: '密码123', agree: true })
+    await input('请输入密码').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(t.api.sent(LOGIN).map((r) => r.data)).toEqual([{ phone: '13800000001', md5Password: md5('密码123') }])
+    expect(md5('密码123')).toMatch(/^[0-9a-f]{32}$/)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.store.userInfo).toEqual({})
+    expect(t.host.navigation.state.stack.map((e) => e.route)).toEqual(['pages/user/login'])
+  })
+
+  it('code mode sends the code and no md5Password', async () => {
+    await open()
+    t.api.on(LOGIN, refuse('验证码错误'))
+    await fill({ password: 'typed-before' })
+    await tapText('验证码登录')
+    await fill({ phone: '13800000001', code: '123456', agree: true })
+    await tapText('登录')
+    expect(t.api.sent(LOGIN).map((r) => r.data)).toEqual([{ phone: '13800000001', code: '123456' }])
+  })
+
+  it.each([
+    [1401, 'switchTab', 'pages/my/my'],
+    [1000, 'push', 'pages/home/entering'],
+  ] as const)('success with settleStatus %i: stores the session, toasts, and 2000 ms later reconnects the printer, starts the alerts and %s %s', async (settleStatus, how, route) => {
+    await open()
+    t.api.on(LOGIN, ok({ token: 'tk', uid: 10001, settleStatus, phone: '13800000001' }))
+    const go = vi.spyOn(t.host.navigation, how)
+    await fill({ phone: '13800000001', password: '123456', agree: true })
+    await tapText('登录')
+    expect(t.store.userInfo).toMatchObject({ token: 'tk', settleStatus })
+    expect(t.sim.feedback.toasts()).toEqual(['登录成功'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(reconnect).not.toHaveBeenCalled()
+    expect(go).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reconnect).toHaveBeenCalledWith(false)
+    expect(go).toHaveBeenCalledWith(route)
+    expect(t.sim.socket.connections()).toHaveLength(1)
+    expect(t.sim.push.alias()).toBe('10001')
+  })
+
+  it('the agreement link opens the agreement and flips the check mark; 注册 and 忘记密码？ open their screens', async () => {
+    await open()
+    const push = vi.spyOn(t.host.navigation, 'push')
+    await w().get('.login__link').trigger('click')
+    expect(push).toHaveBeenCalledWith('pages/user/protocol')
+    expect(w().get('.login__check').classes()).toContain('login__check--on')
+    await w().get('.login__register').trigger('click')
+    await w().get('.login__forget').trigger('click')
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['pages/user/protocol', 'pages/user/register', 'pages/user/forget'])
+  })
+
+  it('a countdown keeps running across a switch to password mode and back', async () => {
+    await open({ query: { type: '1000' } })
+    t.api.on('api/open/v1/send_sms', ok())
+    await fill({ phone: '13800000001' })
+    await w().get('[data-test="code-button"]').trigger('click')
+    await flushPromises()
+    expect(t.api.sent('api/open/v1/send_sms')[0]!.data).toEqual({ phone: '13800000001', type: 3103 })
+    await tapText('账号密码登录')
+    await vi.advanceTimersByTimeAsync(5000)
+    await tapText('验证码登录')
+    expect(w().get('[data-test="code-button"]').text()).toBe('55S后重新获取')
+  })
+
+  describe('WeChat', () => {
+    it.each([
+      ['ios', false],
+      ['android', true],
+    ] as const)('on %s the WeChat block shows: %s', async (os, shown) => {
+      await open({ os })
+      expect(w().find('[data-test="wechat-block"]').exists()).toBe(shown)
+    })
+
+    it('a bound identity of a settled shop signs in, keeps the identity in the session and goes to the 我的 tab', async () => {
+      await open()
+      t.api.on(LOGIN, ok({ token: 'wx', uid: 10001, settleStatus: 1401, thirdLoginSuccess: true, unionid: 'server-union' }))
+      const tab = vi.spyOn(t.host.navigation, 'switchTab')
+      t.sim.oauth.next({ openid: 'oid', unionid: 'uid' })
+      await w().get('.login__wechat').trigger('click')
+      await flushPromises()
+      expect(t.api.sent(LOGIN)[0]!.data).toEqual({ wxAppOpenId: 'oid', unionid: 'uid' })
+      expect(t.store.userInfo).toMatchObject({ openId: 'oid', unionid: 'server-union', token: 'wx' })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(reconnect).toHaveBeenCalledWith(false)
+      expect(t.sim.push.alias()).toBe('10001')
+      expect(tab).toHaveBeenCalledWith('pages/my/my')
+    })
+
+    it.each([
+      ['再逛会', 'cancel', []],
+      ['去绑定', 'confirm', ['pages/user/bindPhone']],
+    ] as const)('an unbound identity keeps openId and unionid and offers binding; %s', async (_label, answer, pushed) => {
+      await open()
+      t.api.on(LOGIN, ok({ thirdLoginSuccess: false, wxAppOpenId: 'oid', unionid: 'uid' }))
+      const push = vi.spyOn(t.host.navigation, 'push')
+      t.sim.feedback.autoAnswer(answer)
+      t.sim.oauth.next({ openid: 'oid', unionid: 'uid' })
+      await w().get('.login__wechat').trigger('click')
+      await flushPromises()
+      expect(t.store.userInfo).toMatchObject({ openId: 'oid', unionid: 'uid', thirdLoginSuccess: false })
+      expect(t.sim.feedback.dialogs()).toEqual([{ title: '提示', content: BIND_PHONE_PROMPT }])
+      expect(push.mock.calls.map((c) => c[0])).toEqual(pushed)
+      expect(t.sim.feedback.toasts()).toEqual([])
+    })
+
+    it.each([
+      ['an identity without unionid', { openid: 'oid', unionid: '' }, [WECHAT_DATA_MISSING]],
+      ['a cancelled sign-in', null, []],
+    ])('%s sends nothing', async (_name, answer, toasts) => {
+      await open()
+      t.sim.oauth.next(answer)
+      await w().get('.login__wechat').trigger('click')
+      await flushPromises()
+      expect(t.api.requests).toEqual([])
+      expect(t.sim.feedback.toasts()).toEqual(toasts)
+    })
+  })
+})
