@@ -252,7 +252,7 @@ export function getPrinterData(handler?: (data: PrinterData) => void): PrinterDa
  * Prints one takeaway order record as a receipt. Receipts asked for while another is being sent wait for
  * it and follow in order, so the writes of two receipts never interleave.
  */
-export function printReceipt(order: ReceiptOrder | Record<string, unknown>): Promise<PrintOutcome> {
+export function printReceipt(order: ReceiptOrder): Promise<PrintOutcome> {
   const l = link()
   const job = l.queue.then(() => printWhenReady(order, true))
   l.queue = job.catch(() => undefined)
@@ -261,7 +261,7 @@ export function printReceipt(order: ReceiptOrder | Record<string, unknown>): Pro
 
 const failed = (reason: string, code?: number): PrintOutcome => (code === undefined ? { kind: 'failed', reason } : { kind: 'failed', reason, code })
 
-async function printWhenReady(order: ReceiptOrder | Record<string, unknown>, mayReconnect: boolean): Promise<PrintOutcome> {
+async function printWhenReady(order: ReceiptOrder, mayReconnect: boolean): Promise<PrintOutcome> {
   const l = link()
   const { bluetooth: bt, feedback } = host()
   const viaReconnect = async (): Promise<PrintOutcome> => {

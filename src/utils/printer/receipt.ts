@@ -26,6 +26,8 @@ export interface ReceiptOrder {
   } | null
   /** The courier; absent while no courier has taken the order. */
   deliveryInfo?: { deliveryName?: Value; deliveryPhone?: Value } | null
+  /** The record's other fields, which the receipt does not read. */
+  [field: string]: unknown
 }
 
 /** A value as the receipt prints it: text as is, numbers in plain decimal form, nothing for null or a record. */
@@ -39,8 +41,8 @@ const rule = '-'.repeat(32)
 const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
 
 /** The receipt's bytes; `platformName` signs off the last line. */
-export function buildReceipt(order: ReceiptOrder | Record<string, unknown>, platformName: string): Uint8Array {
-  const o = order as Record<string, unknown>
+export function buildReceipt(order: ReceiptOrder, platformName: string): Uint8Array {
+  const o: Record<string, unknown> = order
   const info = record(o.orderInfo)
   const customer = record(o.distributionInfo)
   const courier = o.deliveryInfo == null ? null : record(o.deliveryInfo)
