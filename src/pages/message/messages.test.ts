@@ -247,12 +247,15 @@ describe('notice lists: delete by swipe', () => {
     expect(h.sim.feedback.toasts()).not.toContain('删除成功！')
   })
 
-  it('a read mark and a deletion of the same unread notice lower the counter once between them', async () => {
+  it.each([['read', 'delete'], ['delete', 'read']])('a %s and a %s of the same unread notice in flight lower the counter once', async (first) => {
     const { h, wrapper } = await listWith([msg(1, { readed: false })])
     h.sim.feedback.autoAnswer('confirm')
     h.api.hold()
-    await wrapper.find('[data-test="message-item"]').trigger('click')
-    await wrapper.find('.swipe__button').trigger('click')
+    const tap = () => wrapper.find('[data-test="message-item"]').trigger('click')
+    const swipe = () => wrapper.find('.swipe__button').trigger('click')
+    await (first === 'read' ? tap() : swipe())
+    await flushPromises()
+    await (first === 'read' ? swipe() : tap())
     await flushPromises()
     h.api.release()
     await flushPromises()

@@ -42,6 +42,9 @@ export function stateBadge(shopRunStr: unknown): string {
   return shopRunStr === OPEN_LABEL ? '/static/icon/ic_my_state_open.png' : '/static/icon/ic_my_state_close.png'
 }
 
+/** The two pictures of the business-state popup. */
+export const statePictures = { open: '/static/icon/illustration_open.png', close: '/static/icon/illustration_close.png' }
+
 /**
  * Whether confirming the popup must send the switch: the server flips the state on each call, so it is
  * sent only when the choice differs from the state the session holds.
