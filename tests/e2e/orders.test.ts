@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devPost, openClient, PROJECT_TOKEN, startStack, type Stack } from './support'
+
+const BOARD = '[data-route="pages/order/order"]'
+const screenOf = (route: string) => `[data-route="${route}"]`
+
+/** The stand-in's own view of a takeaway order, asked with the page's session. */
+async function serverOrder(stack: Stack, page: Page, orderNo: string): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}').token as string)
+  const res = await fetch(`${stack.url}/quillon/cityShop/api/order/wm/v1/info?orderNo=${encodeURIComponent(orderNo)}`, {
+    headers: { project_token: PROJECT_TOKEN, version_code: '126', user_token: token },
+  })
+  const env = (await res.json()) as { data: Record<string, unknown> }
+  return env.data
+}
+
+async function waitForStack(page: Page, routes: string[]) {
+  await page.waitForFunction((want) => JSON.stringify(globalThis.simHost!.navigation.stack()) === JSON.stringify(want), routes)
+}
+
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+describe('the order desk in a phone-sized Chromium', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('a new order is accepted on the board, printed, and delivered by the shop itself', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await page.locator(`${BOARD} .order-item`).first().waitFor()
+
+    // connect a simulated printer through the printer settings screen
+    await page.evaluate(() => {
+      globalThis.simHost!.printer.add({ deviceId: 'SIM-PRINTER-1', name: 'Veltrano 58' })
+      globalThis.simHost!.navigation.push('pages/my/printerSet')
+    })
+    const settings = page.locator(screenOf('pages/my/printerSet'))
+    await settings.locator('[data-test="printer-search"]').click()
+    await settings.locator('[data-test="printer-device"]').filter({ hasText: 'Veltrano 58' }).first().click()
+    await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().includes('连接成功！'))
+
+    const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
+    await settings.locator('.nav-bar__back').click()
+    await waitForStack(page, ['pages/order/order'])
+
+    // back on the board, the first page is loaded again and shows the new order
+    const card = page.locator(`${BOARD} .order-item[data-order-no="${order.orderNo}"]`)
+    await card.waitFor()
+    await card.getByRole('button', { name: '确认接单' }).click()
+    await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
+    expect(await card.locator('.order-item__btn').allTextContents()).toEqual(['联系用户', '开始配送', '打印订单'])
+
+    const before = await page.evaluate(() => globalThis.simHost!.printer.receipts().length)
+    await card.getByRole('button', { name: '打印订单' }).click()
+    await page.waitForFunction((n) => globalThis.simHost!.printer.receipts().length > n, before, { timeout: 20000 })
+    const receipt = await page.evaluate(() => globalThis.simHost!.printer.receipts().at(-1)!)
+    expect(receipt).toContain(order.orderNo)
+
+    await card.getByRole('button', { name: '开始配送' }).click()
+    await card.locator('.order-item__status', { hasText: '已取货' }).waitFor()
+    await card.getByRole('button', { name: '确认送达' }).click()
+    await card.locator('.order-item__status', { hasText: '已送达' }).waitFor()
+    expect(await card.locator('.order-item__btn').allTextContents()).toEqual(['联系用户'])
+    expect((await serverOrder(stack, page, order.orderNo)).orderStatus).toBe(1301)
+
+    await card.getByRole('button', { name: '联系用户' }).click()
+    expect((await page.evaluate(() => globalThis.simHost!.phone.calls())).length).toBe(1)
+    await page.context().close()
+  })
+
+  it('a refund request is granted from the after-sale list', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await page.locator(`${BOARD} .order-item`).first().waitFor()
+    await page.evaluate(() => globalThis.simHost!.navigation.push('pages/order/orderList?type=1401&orderStatus=1501%2C1502%2C1503'))
+    const list = page.locator(screenOf('pages/order/orderList'))
+    const card = list.locator('.order-item').filter({ has: page.getByRole('button', { name: '查看退款' }) }).first()
+    await card.waitFor()
+    const orderNo = (await card.getAttribute('data-order-no'))!
+    await card.getByRole('button', { name: '查看退款' }).click()
+
+    const refund = page.locator(screenOf('pages/order/refundInfor'))
+    await refund.locator('[data-test="refund-reason"]').filter({ hasText: /.+/ }).waitFor()
+    await refund.getByRole('button', { name: '确认退款' }).click()
+    await confirmDialog(page, '确定要同意退款吗？')
+    await confirmDialog(page, '已退款')
+    await waitForStack(page, ['pages/order/order', 'pages/order/orderList'])
+    expect((await serverOrder(stack, page, orderNo)).orderStatus).toBe(1502)
+    await page.context().close()
+  })
+
+  it('a scanned coupon is redeemed once and refused the second time', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await page.locator(`${BOARD} [data-test="board-scan"]`).waitFor()
+    const code = '880000000021'
+
+    await page.evaluate((c) => globalThis.simHost!.scanner.next(c), code)
+    await page.locator(`${BOARD} [data-test="board-scan"]`).click()
+    const coupon = page.locator(screenOf('pages/order/couponDetails'))
+    await coupon.locator('[data-test="coupon-code"]', { hasText: code }).waitFor()
+    await coupon.getByRole('button', { name: '确认兑券' }).click()
+    await confirmDialog(page, '兑券成功！')
+    await waitForStack(page, ['pages/order/order'])
+
+    await page.evaluate((c) => globalThis.simHost!.scanner.next(c), code)
+    await page.locator(`${BOARD} [data-test="board-scan"]`).click()
+    await coupon.locator('[data-test="coupon-code"]', { hasText: code }).waitFor()
+    await coupon.getByRole('button', { name: '确认兑券' }).click()
+    await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().includes('该券码已使用，不能重复兑换'))
+    expect(await page.evaluate(() => globalThis.simHost!.navigation.stack())).toEqual(['pages/order/order', 'pages/order/couponDetails'])
+    await page.context().close()
+  })
+})
