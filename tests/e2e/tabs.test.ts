@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devGet, devPost, openClient, startStack, type Stack } from './support'
+
+interface Logged {
+  method: string
+  path: string
+  body: unknown
+}
+
+const sent = async (stack: Stack, path: string) =>
+  (await devGet<Logged[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith(path))
+
+const poll = { timeout: 10000 }
+const top = (page: Page) => page.evaluate(() => globalThis.simHost!.navigation.stack().at(-1))
+
+describe('the message and shop home tabs in Chromium', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('signs in, switches the shop to 已打烊 and back on 我的, then deletes an order notice', async () => {
+    await devPost(stack, '/dev/reset')
+    await fetch(`${stack.url}/dev/requests`, { method: 'DELETE' })
+    const page = await openClient(stack, { signIn: 'settled' })
+    page.setDefaultTimeout(10000)
+    const my = page.locator('[data-route="pages/my/my"]')
+    const stateText = my.locator('[data-test="state-text"]')
+
+    await page.locator('.tab-bar').getByText('我的').click()
+    await my.waitFor()
+    await expect.poll(() => stateText.textContent(), poll).toBe('营业中')
+    await expect.poll(() => my.locator('.my__name').textContent(), poll).toBe('鲜味小厨')
+    expect(await my.locator('[data-test="shop-entry"]').allTextContents()).toEqual(['店铺管理', '外卖管理', '团购管理'])
+
+    const switchTo = async (choice: 'close' | 'open', label: string) => {
+      await my.getByText('店铺状态').click()
+      await my.getByText('营业状态').waitFor()
+      await my.locator(`[data-test="choose-${choice}"]`).click()
+      await my.getByRole('button', { name: '确定', exact: true }).click()
+      await expect.poll(() => stateText.textContent(), poll).toBe(label)
+      await expect.poll(() => my.locator('.z-popup--shown').count(), poll).toBe(0)
+    }
+    await switchTo('close', '已打烊')
+    expect(await my.locator('[data-test="state-badge"]').getAttribute('src')).toBe('/static/icon/ic_my_state_close.png')
+    await switchTo('open', '营业中')
+    expect(await sent(stack, 'api/shop/v1/run')).toHaveLength(2)
+
+    // The shop's record (with the unread counters) was merged on 我的; the message tab shows them.
+    await page.locator('.tab-bar').getByText('消息').click()
+    const tab = page.locator('[data-route="pages/message/message"]')
+    const orderCount = tab.locator('[data-test="orderMsgNum"] [data-test="unread-count"]')
+    await expect.poll(() => orderCount.textContent(), poll).toMatch(/^\s*3\s*$/)
+
+    await tab.getByText('订单通知').click()
+    await expect.poll(() => top(page), poll).toBe('pages/message/orderMessages')
+    const list = page.locator('[data-route="pages/message/orderMessages"]')
+    const rows = list.locator('[data-test="message-item"]')
+    await expect.poll(() => rows.count(), poll).toBe(15)
+    const firstTitle = (await rows.first().locator('.message-item__record').textContent())!
+
+    // Swipe the first (unread) notice open with a finger and delete it.
+    const box = (await rows.first().boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', box.x + box.width - 20)
+    for (let dx = 20; dx <= 140; dx += 20) await touch('touchMove', box.x + box.width - 20 - dx)
+    await touch('touchEnd')
+    await list.getByRole('button', { name: '删除' }).first().click()
+    await page.getByText('确定要删除吗！').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('删除成功！').waitFor()
+
+    await expect.poll(() => rows.first().locator('.message-item__record').textContent(), poll).not.toBe(firstTitle)
+    const deletion = await sent(stack, 'api/msg/v1/del_read')
+    expect(deletion.map((r) => (r.body as { del: boolean }).del)).toEqual([true])
+
+    // Back on the tab the unread count is one lower.
+    await page.goBack()
+    await expect.poll(() => top(page), poll).toBe('pages/message/message')
+    await expect.poll(() => orderCount.textContent(), poll).toMatch(/^\s*2\s*$/)
+    await page.context().close()
+  })
+})
