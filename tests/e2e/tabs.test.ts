@@ -67,7 +67,7 @@ describe('the message and shop home tabs in Chromium', () => {
     const box = (await rows.first().boundingBox())!
     const y = box.y + box.height / 2
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
     await touch('touchStart', box.x + box.width - 20)
     for (let dx = 20; dx <= 140; dx += 20) await touch('touchMove', box.x + box.width - 20 - dx)
