@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devPost, openClient, startStack, type Stack } from './support'
+import { buildGbkTable, encodeGbkInto } from '../../src/utils/printer/gbk'
+import { buildReceipt, type ReceiptOrder } from '../../src/utils/printer/receipt'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+const PRINTER = { deviceId: 'DC:0D:30:AA:00:01', name: 'JP-58 小票机' }
+
+describe('receipt printing in Chromium', () => {
+  it("encodes GBK with the browser's own decoder tables", async () => {
+    const page = await stack.browser.newPage()
+    // The encoder's two functions close over nothing, so they run in the page as they are.
+    const bytes = await page.evaluate(
+      ([build, encode]) => {
+        const table = (0, eval)(`(${build})`)() as Uint16Array
+        const into = (0, eval)(`(${encode})`) as typeof encodeGbkInto
+        return ['中文', '￥', '¥', '\u0e01', '订单编号：'].map((text) => {
+          const out = new Uint8Array(text.length * 2)
+          return Array.from(out.subarray(0, into(table, text, out, 0)))
+        })
+      },
+      [buildGbkTable.toString(), encodeGbkInto.toString()],
+    )
+    await page.close()
+    expect(bytes).toEqual([
+      [0xd6, 0xd0, 0xce, 0xc4],
+      [0xa3, 0xa4],
+      [0xa3, 0xa4],
+      [0x3f],
+      [0xb6, 0xa9, 0xb5, 0xa5, 0xb1, 0xe0, 0xba, 0xc5, 0xa3, 0xba],
+    ])
+  })
+
+  let page: Page
+  it('connects a printer from the settings screen, which remembers it', async () => {
+    page = await openClient(stack, { signIn: 'settled' })
+    // As a merchant gets there: the shop home tab, then its 小票机 row.
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
+    await page.getByText('小票机设置', { exact: true }).waitFor()
+    // The receipt code and its character table wait until a printer connects.
+    const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/receipt-[\w-]+\.js$/.test(e.name)))
+    expect(await loaded()).toBe(false)
+    await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain('未连接')
+    await page.evaluate((printer) => globalThis.simHost!.printer.add(printer), PRINTER)
+
+    await page.getByText('搜索小票机').click()
+    await page.getByText('开始搜索').waitFor()
+    await page.locator('[data-test="printer-device"]', { hasText: PRINTER.name }).click()
+    await page.getByText('连接成功！').waitFor()
+    await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain(PRINTER.name)
+    const stored = await page.evaluate(() => globalThis.simHost!.storage.dump().printerData)
+    expect(JSON.parse(stored!)).toEqual(PRINTER)
+    await expect.poll(loaded).toBe(true)
+  })
+
+  it('prints a new order byte for byte and the virtual printer reads the receipt back', async () => {
+    // A new takeaway order announces itself by push; the client fetches the order and prints it.
+    const { order } = await devPost<{ order: ReceiptOrder & { orderNo: string } }>(stack, '/dev/orders', {})
+    await expect.poll(() => page.evaluate(() => globalThis.simHost!.printer.receipts().length), { timeout: 15000 }).toBe(1)
+    const [receipt] = await page.evaluate(() => globalThis.simHost!.printer.receipts())
+    const lines = receipt!.split('\n')
+    expect(lines).toContain(`订单编号：${order.orderNo}`)
+    expect(lines.some((l) => /^商品名称 +数量 +价格$/.test(l))).toBe(true)
+    expect(lines.some((l) => l.startsWith('客户：'))).toBe(true)
+    expect(lines.some((l) => l.startsWith('客户留言：'))).toBe(true)
+    expect(lines.at(-2)).toBe('欢迎继续光临')
+    expect(lines.at(-1)).toBe('Quillon同城商家APP为您持续带来优质服务')
+
+    const writes = await page.evaluate(() => globalThis.simHost!.printer.writes())
+    expect(writes.every((w) => w.length <= 20)).toBe(true)
+    expect(writes.slice(0, -1).every((w) => w.length === 20)).toBe(true)
+    // The same record laid out here (its texts are common characters, which Node's GBK tables share).
+    expect(writes.flat()).toEqual(Array.from(buildReceipt(order, 'Quillon同城商家')))
+    const toasts = await page.evaluate(() => globalThis.simHost!.feedback.toasts())
+    expect(toasts.slice(-2)).toEqual(['已打印第1张', '打印成功！'])
+    // The device panel is hidden in a phone-sized window; the roll is drawn all the same.
+    await expect.poll(() => page.locator('[data-test="paper-roll"]').textContent()).toContain(`订单编号：${order.orderNo}`)
+  })
+
+  it('a printer out of range shows 打印机已断开连接 and the settings screen shows it unconnected', async () => {
+    await page.evaluate((id) => globalThis.simHost!.printer.setInRange(id, false), PRINTER.deviceId)
+    await page.getByText('打印机已断开连接').waitFor()
+    // Back on the shop home and in again: the screen asks the link afresh each time it is shown.
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
+    await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain('未连接')
+    await page.context().close()
+  })
+})
