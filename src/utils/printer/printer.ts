@@ -78,11 +78,6 @@ function link(): Link {
   return l
 }
 
-/** Registers the connection watch; the launch sequence calls it (every other operation does it too). */
-export function watchConnection(): void {
-  link()
-}
-
 function tip(content: string): void {
   void host().feedback.dialog({ title: '提示', content, showCancel: false })
 }
