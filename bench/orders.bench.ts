@@ -7,7 +7,7 @@ import type { BenchRow } from './run'
 // The order board at 4x CPU throttle with 600 orders (40 pages of 15). The stand-in seeds far fewer, so the
 // board's list request is answered by a route interception of the page with synthetic orders; everything
 // else (sign-in, shop info, socket) is the stand-in's.
-const RUNS = 5
+const RUNS = 7
 const PAGES = 40
 const PAGE_SIZE = 15
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -82,8 +82,11 @@ async function lastTiming(page: Page, cards: number): Promise<number> {
   return seen.painted - answer.at
 }
 
+// As a finger would: from above the end down to it, so the screen sees the end reached anew.
 const scrollToEnd = `(() => {
   const el = document.querySelector('.screen[data-route="pages/order/order"]')
+  el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+  el.dispatchEvent(new Event('scroll'))
   el.scrollTop = el.scrollHeight
   el.dispatchEvent(new Event('scroll'))
 })()`
@@ -97,7 +100,8 @@ export default async function (): Promise<BenchRow[]> {
     const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
     const userInfo = JSON.stringify({ ...session, runType: 1301 })
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+      // The probes below are page scripts given as text, which the client's content security policy would refuse.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, bypassCSP: true })
       await context.addInitScript({
         content: `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(userInfo)}) }\n${probe}`,
       })
