@@ -19,6 +19,8 @@ export interface ServerOptions {
   smsCode?: string
   pushJump?: boolean
   quiet?: boolean
+  /** Keeps sessions in this file across restarts. */
+  sessionFile?: string
 }
 
 export interface RunningServer {
@@ -35,6 +37,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     pushJump: opts.pushJump ?? true,
     quiet: opts.quiet ?? false,
     staticDir: opts.staticDir ?? 'dist',
+    sessionFile: opts.sessionFile,
   }
   const running = new App(settings)
   const { orderSocket, pushRelay } = running

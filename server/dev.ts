@@ -67,6 +67,8 @@ const handlers: Record<string, Handler> = {
 
   'POST /dev/expire': (app, body) => {
     let expired = 0
+    // a token presented first makes a session restored from the file live again
+    if (typeof body.token === 'string') app.state.sessions.get(body.token)
     const uid = typeof body.phone === 'string' ? merchantOf(app, body.phone).merchant.uid : null
     for (const session of app.state.sessions.values()) {
       if ((typeof body.token === 'string' && session.token === body.token) || (uid !== null && session.uid === uid)) {
@@ -74,6 +76,7 @@ const handlers: Record<string, Handler> = {
         expired++
       }
     }
+    ;(app.state.sessions as Map<string, unknown> & { save?(): void }).save?.()
     return { expired }
   },
 

@@ -311,6 +311,8 @@ export class State {
   }
 
   endSessionsOf(uid: number): void {
+    const persisted = this.sessions as Map<string, Session> & { deleteUid?(uid: number): void }
+    if (persisted.deleteUid) return persisted.deleteUid(uid)
     for (const [token, session] of this.sessions) if (session.uid === uid) this.sessions.delete(token)
   }
 }
