@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
 import CouponDetails from './couponDetails.vue'
 import { pictureCounter } from './couponDetails'
-
-// Vant's style entries are plain CSS, which the test runner does not load from node_modules.
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
 
 const LOOKUP = 'api/order/tg/v1/ticket_code'
 const REDEEM = 'api/order/tg/v1/use_ticket'
