@@ -3,9 +3,6 @@ import { flushPromises, mountScreen, setup, type Harness } from '@/test/harness'
 import PrinterSet from './printerSet.vue'
 import { appendFound, connectedLabel, deviceLabel, shownPrinter } from './printerSet'
 
-// Vant's style entries are plain CSS, which the test runner does not load from node_modules.
-vi.mock('vant/es/cell/style', () => ({}))
-
 describe('printer settings rules', () => {
   it.each([
     [{ name: 'JP-58' }, 'JP-58'],
