@@ -1,6 +1,5 @@
 import { appIdentity } from '@/config/base'
 import type { AppHost } from '../app'
-import type { BluetoothHost } from '../bluetooth'
 import type { ImagesHost } from '../images'
 import type { LocationHost } from '../location'
 import type { OAuthHost } from '../oauth'
@@ -78,24 +77,6 @@ export function createWebPayment(): PaymentHost {
 
 export function createWebOAuth(): OAuthHost {
   return { weixin: async () => ({ kind: 'failed', reason: 'WeChat sign-in is not available in the browser' }) }
-}
-
-/** Without a Bluetooth central every operation fails with "adapter not available". */
-export function createUnavailableBluetooth(): BluetoothHost {
-  const fail = async () => ({ ok: false as const, code: 10001 })
-  return {
-    openAdapter: fail,
-    adapterState: fail,
-    startDiscovery: fail,
-    stopDiscovery: fail,
-    onFound: () => undefined,
-    connect: fail,
-    services: fail,
-    characteristics: fail,
-    write: fail,
-    connectedDevices: fail,
-    onConnectionChange: () => undefined,
-  }
 }
 
 export function createWebImages(): ImagesHost {
