@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, startStack, type Stack } from './support'
+import { devGet, devPost, openClient, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const ORDER_SOUND = '/static/audio/new-order.wav'
@@ -25,13 +25,7 @@ const socketOpen = (page: Page) =>
   page.waitForFunction(() => globalThis.simHost!.socket.connections().some((c) => c.state === 'open'), undefined, { timeout: 15000 })
 
 describe('new orders reach the merchant', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = useStack()
 
   it('after signing in on the login screen a new order is heard, marked and printed without a tap', async () => {
     await devPost(stack, '/dev/reset')

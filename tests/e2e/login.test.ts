@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, startStack, type Stack } from './support'
+import { openClient, useStack, type Stack } from './support'
 import { demoAccounts, demoIds } from '../../server/seed/accounts'
 
 const LOGIN = '[data-route="pages/user/login"]'
@@ -15,14 +15,7 @@ const storedSession = (page: Page) =>
   page.evaluate(() => JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}') as Record<string, unknown>)
 
 describe('signing in', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-    await devPost(stack, '/dev/reset')
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = useStack()
 
   it('by SMS code: the code button counts down, and a settled shop lands on the 我的 tab 2 s after 登录成功', async () => {
     const page = await openLogin(stack)

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, PROJECT_TOKEN, startStack, type Stack } from './support'
+import { devPost, openClient, PROJECT_TOKEN, useStack, type Stack } from './support'
 
 const BOARD = '[data-route="pages/order/order"]'
 const screenOf = (route: string) => `[data-route="${route}"]`
@@ -27,13 +27,7 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 describe('the order desk in a phone-sized Chromium', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = useStack()
 
   it('a new order is accepted on the board, printed, and delivered by the shop itself', async () => {
     const page = await openClient(stack, { signIn: 'settled' })

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, startStack, type Stack } from './support'
+import { devPost, openClient, useStack } from './support'
 import { buildGbkTable, encodeGbkInto } from '../../src/utils/printer/gbk'
 import { buildReceipt, type ReceiptOrder } from '../../src/utils/printer/receipt'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
 
 const PRINTER = { deviceId: 'DC:0D:30:AA:00:01', name: 'JP-58 小票机' }
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openClient, startStack, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { openClient, useStack } from './support'
 
 describe('the client in a phone-sized Chromium', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = useStack()
 
   it('opens on the order tab and the gate sends a signed-out merchant to the login screen', async () => {
     const page = await openClient(stack)

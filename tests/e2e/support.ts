@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../../server/app'
 import { demoAccounts } from '../../server/seed/accounts'
@@ -34,6 +35,33 @@ export async function startStack(): Promise<Stack> {
       await browser.close()
       await server.close()
     },
+  }
+}
+
+/** A stack started before the file's tests and closed after them; its fields read the running one. */
+export function useStack(): Stack {
+  let inner: Stack | null = null
+  beforeAll(async () => {
+    inner = await startStack()
+  })
+  afterAll(async () => {
+    await inner?.close()
+  })
+  const running = () => {
+    if (!inner) throw new Error('the stack starts before the tests')
+    return inner
+  }
+  return {
+    get url() {
+      return running().url
+    },
+    get browser() {
+      return running().browser
+    },
+    get server() {
+      return running().server
+    },
+    close: () => running().close(),
   }
 }
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, startStack, type Stack } from './support'
+import { devGet, devPost, openClient, useStack, type Stack } from './support'
 
 interface Logged {
   method: string
@@ -15,13 +15,7 @@ const poll = { timeout: 10000 }
 const top = (page: Page) => page.evaluate(() => globalThis.simHost!.navigation.stack().at(-1))
 
 describe('the message and shop home tabs in Chromium', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = useStack()
 
   it('signs in, switches the shop to 已打烊 and back on 我的, then deletes an order notice', async () => {
     await devPost(stack, '/dev/reset')
