@@ -181,6 +181,24 @@ describe('order search screen', () => {
     expect(s.wrapper.findAll('.order-item')).toHaveLength(1)
   })
 
+  it('later pages keep the searched word while a new word is typed but not yet searched', async () => {
+    h.api.on(LIST, paged(items(15), 2), paged(items(2), 2), paged(items(1), 1))
+    const s = await mountScreen(h, 'pages/order/orderSearch', OrderSearch)
+    await s.wrapper.find('input').setValue('138')
+    await s.wrapper.find('.order-search__button').trigger('click')
+    await flushPromises()
+    await s.wrapper.find('input').setValue('139')
+    fireReachEnd(s.ctx)
+    await flushPromises()
+    await s.wrapper.find('.order-search__button').trigger('click')
+    await flushPromises()
+    expect(sentData(h).map((d) => [d.pageNo, d.keyWord])).toEqual([
+      [1, '138'],
+      [2, '138'],
+      [1, '139'],
+    ])
+  })
+
   it('a search with no match shows 未搜索到订单~', async () => {
     h.api.on(LIST, paged([], 0))
     const s = await mountScreen(h, 'pages/order/orderSearch', OrderSearch)
