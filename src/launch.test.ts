@@ -58,4 +58,24 @@ describe('launch', () => {
     expect(t.sim.push.alias()).toBe('5')
     expect(t.sim.socket.connections()).toHaveLength(1)
   })
+
+  it('a sign-in after a sign-out replaces the socket of the earlier session with one for the new token', async () => {
+    const t = launchWith(settledUser({ token: 'old', uid: 4 }))
+    t.sim.socket.accept()
+    await flushPromises()
+    // Signing out keeps the socket; the next merchant signs in on the same phone.
+    t.store.emptyUserInfo()
+    t.store.setUserInfo(settledUser({ token: 'new', uid: 5 }))
+    startOrderAlerts()
+    await flushPromises()
+    const conns = t.sim.socket.connections()
+    expect(conns.map((c) => [c.url.split('user_token=')[1], c.state])).toEqual([
+      ['old', 'closed'],
+      ['new', 'opening'],
+    ])
+    t.sim.socket.accept()
+    await flushPromises()
+    expect(t.sim.socket.connections().filter((c) => c.state === 'open')).toHaveLength(1)
+    expect(t.sim.push.alias()).toBe('5')
+  })
 })

@@ -23,5 +23,9 @@ export function onLaunch(): void {
 export function startOrderAlerts(): void {
   if (!useStore().userInfo.token) return
   openAuroraPush()
-  orderSocket().init()
+  // A socket left from an earlier session still speaks for that session (a sign-out keeps it open,
+  // and the server keeps the old token valid): reopen it with the token just received.
+  const socket = orderSocket()
+  socket.closeSocket()
+  socket.init()
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from './base'
-import { HEARTBEAT, onReconnect, orderSocket, resetSocket, SOUND_BLOCKED_HINT } from './socket'
+import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket, SOUND_BLOCKED_HINT } from './socket'
 
 const heartbeatText = JSON.stringify(HEARTBEAT)
 
@@ -136,6 +136,25 @@ describe('order socket', () => {
     expect(conns()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(conns()).toHaveLength(2)
+  })
+
+  it('an opening that hangs gives up after 60 s and retries; one that opens in time is kept', async () => {
+    orderSocket().init()
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT - 1)
+    expect(conns()[0]!.state).toBe('opening')
+    orderSocket().init()
+    expect(conns()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(conns()[0]!.state).toBe('closed')
+    expect(orderSocket().canInitSocket).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(conns()).toHaveLength(2)
+    t.sim.socket.accept()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT * 2)
+    expect(conns()).toHaveLength(2)
+    expect(orderSocket().connecting).toBe(true)
   })
 
   it('an error and then a close of one connection lead to one reconnection', async () => {

@@ -9,6 +9,8 @@ export const HEARTBEAT_INTERVAL = 10000
 export const RETRY_FIRST = 1000
 export const RETRY_MAX = 30000
 const JITTER = 0.2
+/** An opening that has not succeeded by then counts as failed (the browser may wait far longer). */
+export const CONNECT_TIMEOUT = 60000
 
 /** The heartbeat record; the server wants exactly these three fields. */
 export const HEARTBEAT = { toUserUid: 0, messageType: 'connect', messageContent: '心跳' } as const
@@ -37,6 +39,7 @@ interface Attempt {
   conn: SocketConnection
   opened: boolean
   ended: boolean
+  timeout: ReturnType<typeof setTimeout> | null
 }
 
 const reconnectHandlers: Array<() => void> = []
@@ -94,12 +97,20 @@ function createSocketClient(): SocketClient {
       canInitSocket = false
       const reconnection = attempts++ > 0
       console.info('[socket] connecting')
-      const attempt: Attempt = { conn: null as unknown as SocketConnection, opened: false, ended: false }
+      const attempt: Attempt = { conn: null as unknown as SocketConnection, opened: false, ended: false, timeout: null }
       current = attempt
+      // A connection that hangs while opening would keep every later init waiting: give up on it.
+      attempt.timeout = setTimeout(() => {
+        attempt.timeout = null
+        if (attempt.opened || attempt.ended || current !== attempt) return
+        console.warn('[socket] opening timed out')
+        ended(attempt)
+      }, CONNECT_TIMEOUT)
       attempt.conn = platform.connect(client.socketUrl + encodeURIComponent(String(token)), {
         open() {
           if (current !== attempt || attempt.ended) return
           attempt.opened = true
+          clearConnectTimeout(attempt)
           console.info('[socket] open')
           onOpen?.()
           canInitSocket = true
@@ -134,12 +145,14 @@ function createSocketClient(): SocketClient {
       closedByClient = true
       clearRetry()
       stopHeartbeat()
+      failures = 0
       const attempt = current
       current = null
       connecting = false
       canInitSocket = true
       if (attempt && !attempt.ended) {
         attempt.ended = true
+        clearConnectTimeout(attempt)
         attempt.conn.close()
       }
     },
@@ -149,6 +162,7 @@ function createSocketClient(): SocketClient {
   function ended(attempt: Attempt) {
     if (attempt.ended || current !== attempt) return
     attempt.ended = true
+    clearConnectTimeout(attempt)
     current = null
     stopHeartbeat()
     connecting = false
@@ -172,6 +186,11 @@ function createSocketClient(): SocketClient {
       retryTimer = null
       client.init()
     }, Math.round(spread))
+  }
+
+  function clearConnectTimeout(attempt: Attempt) {
+    if (attempt.timeout) clearTimeout(attempt.timeout)
+    attempt.timeout = null
   }
 
   function clearRetry() {
