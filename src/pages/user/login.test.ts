@@ -145,6 +145,37 @@ describe('login screen', () => {
     expect(t.sim.push.alias()).toBe('10001')
   })
 
+  it.each([
+    ['a second tap while the request is in flight', true],
+    ['a second tap in the 2 s after 登录成功', false],
+  ])('%s signs in and navigates once; back on the screen later a tap signs in again', async (_name, holdAnswer) => {
+    await open()
+    t.api.on(LOGIN, ok({ token: 'tk', uid: 10001, settleStatus: 1000 }))
+    const push = vi.spyOn(t.host.navigation, 'push')
+    await fill({ phone: '13800000001', password: '123456', agree: true })
+    if (holdAnswer) t.api.hold()
+    await tapText('登录')
+    await input('请输入密码').trigger('keydown', { key: 'Enter' })
+    if (holdAnswer) t.api.release()
+    await flushPromises()
+    await tapText('登录')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.api.sent(LOGIN)).toHaveLength(1)
+    expect(t.sim.feedback.toasts()).toEqual(['登录成功'])
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['pages/home/entering'])
+    await tapText('登录')
+    expect(t.api.sent(LOGIN)).toHaveLength(2)
+  })
+
+  it('a refused sign-in leaves the button usable', async () => {
+    await open()
+    t.api.on(LOGIN, refuse('账号或密码错误'), ok({ token: 'tk', settleStatus: 1401 }))
+    await fill({ phone: '13800000001', password: 'x', agree: true })
+    await tapText('登录')
+    await tapText('登录')
+    expect(t.api.sent(LOGIN)).toHaveLength(2)
+  })
+
   it('the agreement link opens the agreement and flips the check mark; 注册 and 忘记密码？ open their screens', async () => {
     await open()
     const push = vi.spyOn(t.host.navigation, 'push')
