@@ -63,9 +63,15 @@ describe('takeaway order details screen', () => {
     expect(s.wrapper.find('[data-test="status-banner"]').text()).toBe('待接单')
     expect(s.wrapper.find('.details__shop-name').text()).toBe('小面馆 >')
     expect(s.wrapper.findAll('.details__goods')).toHaveLength(2)
-    for (const part of ['牛肉面', 'x2', '￥36.00', '打包费用', '2份 ￥2.00', '配送费用', '满减优惠', '优惠券', '已优惠：5.00', '实付', '￥41.00']) {
+    for (const part of ['牛肉面', 'x2', '打包费用', '2份 2.00', '配送费用', '满减优惠', '优惠券', '已优惠：5.00', '实付']) {
       expect(text).toContain(part)
     }
+    // Amounts are drawn exactly as the server formatted them: no currency sign or minus added.
+    expect(text).not.toContain('￥')
+    expect(s.wrapper.findAll('.details__goods-price').map((e) => e.text())).toEqual(['36.00', '3.00'])
+    expect(
+      ['delivery-price', 'full-discount', 'voucher-discount', 'pay-price'].map((t) => s.wrapper.find(`[data-test="${t}"]`).text()),
+    ).toEqual(['5.00', '3.00', '2.00', '41.00'])
     const facts = s.wrapper.find('[data-test="facts"]').text()
     expect(facts).toContain('订单编号WM000777')
     expect(facts).toContain('支付方式微信支付')
