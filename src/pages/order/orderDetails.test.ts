@@ -23,6 +23,10 @@ describe('group-buy order details', () => {
     const s = await mountScreen(h, 'pages/order/orderDetails', OrderDetails, { orderNo: 'TG&1' })
     expect(h.api.sent(INFO).map((r) => r.data)).toEqual([{ orderNo: 'TG&1' }])
     expect(s.wrapper.find('[data-test="status-banner"]').text()).toBe('待使用')
+    // A see-through bar without a title over the banner.
+    expect(s.wrapper.find('.nav-bar').attributes('style')).toContain('transparent')
+    expect(s.wrapper.find('.nav-bar').classes()).not.toContain('nav-bar--shadow')
+    expect(s.wrapper.find('.nav-bar__title').text()).toBe('')
     expect(s.wrapper.findAll('.gb-details__ticket').map((t) => [t.text(), t.classes('gb-details__ticket--used')])).toEqual([
       ['C1', true],
       ['C2', false],
