@@ -72,6 +72,27 @@ describe('the order desk in a phone-sized Chromium', () => {
     await page.context().close()
   })
 
+  it('the board\'s search finds an order by its number and says so when nothing matches', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    // a new order would start the automatic print and its printer dialog: search a seeded one
+    const orderNo = (await page.locator(`${BOARD} .order-item`).first().getAttribute('data-order-no'))!
+
+    await page.locator(`${BOARD} [data-test="board-search"]`).click()
+    await waitForStack(page, ['pages/order/order', 'pages/order/orderSearch'])
+    const search = page.locator(screenOf('pages/order/orderSearch'))
+    const field = search.getByPlaceholder('搜索订单编号/用户手机号码')
+    await field.fill(orderNo)
+    await field.press('Enter')
+    await search.locator(`.order-item[data-order-no="${orderNo}"]`).waitFor()
+    expect(await search.locator('.order-item').count()).toBe(1)
+
+    await field.fill('no-such-order')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await search.getByText('未搜索到订单~').waitFor()
+    expect(await search.locator('.order-item').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('a refund request is granted from the after-sale list', async () => {
     const page = await openClient(stack, { signIn: 'settled' })
     await page.locator(`${BOARD} .order-item`).first().waitFor()
