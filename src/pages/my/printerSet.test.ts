@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, setup, type Harness } from '@/test/harness'
 import PrinterSet from './printerSet.vue'
 import { appendFound, connectedLabel, deviceLabel, shownPrinter } from './printerSet'
+import { connectionPrinter } from '@/utils/printer/printer'
 
 describe('printer settings rules', () => {
   it.each([
@@ -45,6 +46,17 @@ describe('the printer settings screen', () => {
     expect(wrapper.text()).toContain('小票机设置')
     expect(connectedText(wrapper)).toContain('未连接')
     expect(wrapper.text()).toContain('选择要连接使用的小票机')
+    expect(rows(wrapper)).toEqual([])
+  })
+
+  it('opens with the connected printer in the first row', async () => {
+    h.sim.printer.add({ deviceId: 'AA:01', name: 'JP-58' })
+    await h.host.bluetooth.openAdapter()
+    const done = connectionPrinter({ deviceId: 'AA:01', name: 'JP-58' })
+    await vi.advanceTimersByTimeAsync(600)
+    await done
+    const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
+    expect(connectedText(wrapper)).toContain('JP-58')
     expect(rows(wrapper)).toEqual([])
   })
 

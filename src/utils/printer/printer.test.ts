@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, type Harness } from '@/test/harness'
 import type { SimService } from '@/platform/sim/printer'
 import { connectionPrinter, getPrinterData, printReceipt, reconnect, startSearch, type PrinterRecord } from './printer'
-import type { ReceiptOrder } from './receipt'
+import { buildReceipt, type ReceiptOrder } from './receipt'
+import { base } from '@/config/base'
 
 const S1 = 'service-1'
 const S2 = 'service-2'
@@ -282,6 +283,23 @@ describe('printing a receipt', () => {
     expect(receipt).not.toContain('跑腿名称：')
     expect(toasts()).toEqual(['已打印第1张', '打印成功！'])
     expect(loading()).toBe(false)
+  })
+
+  it.each([
+    ['ends with a short write', 5],
+    ['ends with an empty write when its length divides by 20', 0],
+  ])('a receipt that %s is sent whole, floor(L / 20) + 1 writes', async (_name, rest) => {
+    await ready()
+    // The order number pads the receipt to the length wanted.
+    const pad = (20 + rest - (buildReceipt(order(''), base.platformName).length % 20)) % 20
+    const o = order('W'.repeat(pad))
+    const bytes = Array.from(buildReceipt(o, base.platformName))
+    expect(bytes.length % 20).toBe(rest)
+    expect(await printReceipt(o)).toEqual({ kind: 'printed' })
+    const writes = h.sim.printer.writes()
+    expect(writes).toHaveLength(Math.floor(bytes.length / 20) + 1)
+    expect(writes.at(-1)).toHaveLength(rest)
+    expect(writes.flat()).toEqual(bytes)
   })
 
   it('waits for each write to succeed before the next one', async () => {

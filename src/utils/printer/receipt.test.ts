@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildReceipt, planWrites, type ReceiptOrder } from './receipt'
+import { buildReceipt, planWrites, printed, type ReceiptOrder } from './receipt'
 
 // GBK of every Chinese text on the fixture receipt, written out by hand (not by the encoder under test).
 const GBK: Record<string, string> = {
@@ -105,6 +105,23 @@ describe('the receipt', () => {
     expect(s).not.toContain('undefined')
     expect(s).not.toContain('null')
     expect(s).not.toContain('object')
+  })
+})
+
+describe('a value on the receipt', () => {
+  it.each<[unknown, string]>([
+    ['25.00', '25.00'],
+    [8.5, '8.5'],
+    [0, '0'],
+    [-3.25, '-3.25'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000'],
+    [NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ a: 1 }, ''],
+  ])('%j prints as %j', (value, text) => {
+    expect(printed(value)).toBe(text)
   })
 })
 

@@ -33,8 +33,10 @@ export interface ReceiptOrder {
 /** A value as the receipt prints it: text as is, numbers in plain decimal form, nothing for null or a record. */
 export function printed(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  if (typeof value !== 'number' || !Number.isFinite(value)) return ''
+  const text = String(value)
+  // Very large or very small numbers come out of String() with an exponent ("1e-7"), which a receipt spells out.
+  return text.includes('e') ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text
 }
 
 const rule = '-'.repeat(32)
