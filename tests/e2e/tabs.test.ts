@@ -75,10 +75,35 @@ describe('the message and shop home tabs in Chromium', () => {
     const deletion = await sent(stack, 'api/msg/v1/del_read')
     expect(deletion.map((r) => (r.body as { del: boolean }).del)).toEqual([true])
 
-    // Back on the tab the unread count is one lower.
+    // Dragging an unread notice open with the mouse is no tap: nothing is marked read.
+    const mask = list.locator('.swipe__mask')
+    const unreadDots = () => list.locator('[data-test="unread-dot"]').count()
+    const dotsBefore = await unreadDots()
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+    const row = (await rows.first().boundingBox())!
+    const rowY = row.y + row.height / 2
+    await page.mouse.move(row.x + row.width - 20, rowY)
+    await page.mouse.down()
+    for (let dx = 20; dx <= 140; dx += 20) await page.mouse.move(row.x + row.width - 20 - dx, rowY)
+    await page.mouse.up()
+    await expect.poll(() => mask.count(), poll).toBe(1)
+    // While it is open, a tap on another notice only closes it.
+    const next = (await rows.nth(1).boundingBox())!
+    await page.mouse.click(next.x + 40, next.y + next.height / 2)
+    await expect.poll(() => mask.count(), poll).toBe(0)
+    expect(await unreadDots()).toBe(dotsBefore)
+    expect(await sent(stack, 'api/msg/v1/del_read')).toHaveLength(1)
+
+    // A plain tap marks it read.
+    await rows.first().click()
+    await expect.poll(() => unreadDots(), poll).toBe(dotsBefore - 1)
+    const marks = await sent(stack, 'api/msg/v1/del_read')
+    expect(marks.map((r) => (r.body as { del: boolean }).del)).toEqual([true, false])
+
+    // Back on the tab the unread count is two lower: one deleted, one read.
     await page.goBack()
     await expect.poll(() => top(page), poll).toBe('pages/message/message')
-    await expect.poll(() => orderCount.textContent(), poll).toMatch(/^\s*2\s*$/)
+    await expect.poll(() => orderCount.textContent(), poll).toMatch(/^\s*1\s*$/)
     await page.context().close()
   })
 })
