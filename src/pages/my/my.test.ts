@@ -157,6 +157,8 @@ describe('business-state popup', () => {
     await home.row('店铺状态').trigger('click')
     expect(home.popupOpen()).toBe(true)
     expect(home.wrapper.find('.state__title').text()).toBe('营业状态')
+    // Like every popup of the client, a bottom sheet.
+    expect(home.wrapper.find('[data-test="state-popup"]').element.parentElement!.classList).toContain('z-popup__body--bottom')
     return { h, home }
   }
 
