@@ -29,7 +29,7 @@ export const messageKinds: Record<MessageKind, MessageListKind> = {
   order: { title: '订单消息', orderMsg: true, counter: 'orderMsgNum' },
 }
 
-/** Refund notices (1501) carry their own picture; every other order notice shows the fixed order icon. */
+/** Order notices of type 1501 carry their own picture; every other order notice shows the fixed order icon. */
 export function rowIcon(message: MessageRecord, kind: MessageKind, orderIcon: string): string {
   if (kind === 'system') return message.messageIcon ?? ''
   return String(message.messageType) === '1501' ? (message.messageIcon ?? '') : orderIcon
