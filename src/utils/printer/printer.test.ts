@@ -130,6 +130,24 @@ describe('connecting a printer', () => {
     expect(remembered()).toBeUndefined()
   })
 
+  it('a connect that gives way to a newer one resolves as that one does, without its own handler', async () => {
+    h.sim.printer.add({ deviceId: 'P1', name: 'one' })
+    h.sim.printer.add({ deviceId: 'P2', name: 'two' })
+    const first = vi.fn()
+    const second = vi.fn()
+    const a = connectionPrinter({ deviceId: 'P1', name: 'one' }, first)
+    await vi.advanceTimersByTimeAsync(300)
+    const b = connectionPrinter({ deviceId: 'P2', name: 'two' }, second)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((await a)?.deviceId).toBe('P2')
+    expect((await b)?.deviceId).toBe('P2')
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(getPrinterData()).toMatchObject({ printerState: true, deviceId: 'P2' })
+    expect(loading()).toBe(false)
+    expect(dialogs()).toEqual([])
+  })
+
   it('a failed connect to another printer leaves the working one in use', async () => {
     h.sim.printer.add({ deviceId: 'P1', name: 'one' })
     h.sim.printer.add({ deviceId: 'P2', name: 'two', services: [{ uuid: S1, characteristics: [{ uuid: 'w', properties: { write: true } }] }] })
@@ -332,6 +350,20 @@ describe('printing a receipt', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(await done).toEqual({ kind: 'printed' })
     expect(h.sim.printer.receipts()).toHaveLength(1)
+  })
+
+  it('a receipt waiting for its reconnect prints on the printer the merchant chose meanwhile', async () => {
+    h = setup({ storage: { printerData: JSON.stringify({ deviceId: 'P1', name: 'one' }) } })
+    h.sim.printer.add({ deviceId: 'P1', name: 'one' })
+    h.sim.printer.add({ deviceId: 'P2', name: 'two' })
+    const done = printReceipt(order('WM1'))
+    await vi.advanceTimersByTimeAsync(300)
+    const chosen = connectionPrinter({ deviceId: 'P2', name: 'two' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((await chosen)?.deviceId).toBe('P2')
+    expect(await done).toEqual({ kind: 'printed' })
+    expect(h.sim.printer.receipts()).toHaveLength(1)
+    expect(JSON.parse(remembered()!).deviceId).toBe('P2')
   })
 
   it('a failing connected-devices query shows its message and prints nothing', async () => {

@@ -41,6 +41,8 @@ interface Link {
   onFound: ((devices: BleDevice[]) => void) | null
   /** Increases with each connect; an attempt that sees a newer one gives way quietly. */
   attempt: number
+  /** The outcome of the latest connect, which an attempt that gave way to it resolves with. */
+  latest: Promise<PrinterRecord | null>
   /** The tail of the receipts waiting for the write characteristic. */
   queue: Promise<unknown>
 }
@@ -64,7 +66,7 @@ function link(): Link {
   const bt = host().bluetooth
   let l = links.get(bt)
   if (l) return l
-  const created: Link = { record: emptyRecord(), connected: false, onFound: null, attempt: 0, queue: Promise.resolve() }
+  const created: Link = { record: emptyRecord(), connected: false, onFound: null, attempt: 0, latest: Promise.resolve(null), queue: Promise.resolve() }
   links.set(bt, created)
   bt.onFound((devices) => created.onFound?.(devices))
   bt.onConnectionChange(({ deviceId, connected }) => {
@@ -143,13 +145,25 @@ export async function startSearch(onFound: (devices: BleDevice[]) => void): Prom
 
 /**
  * Connects a device and works out its notify, write and read characteristics; on success the printer is
- * remembered and `onConnected` receives the record. Resolves with the record, or null when it failed.
+ * remembered and `onConnected` receives the record. Resolves with the record, or null when it failed. A
+ * connect started meanwhile takes over: this one then resolves as that one does, without `onConnected`,
+ * so that a receipt waiting for a reconnect prints on the printer the merchant chose instead.
  */
-export async function connectionPrinter(
+export function connectionPrinter(
   device: { deviceId: string; name?: string },
   onConnected?: (printer: PrinterRecord) => void,
 ): Promise<PrinterRecord | null> {
   const l = link()
+  const run = connectDevice(l, device, onConnected)
+  l.latest = run
+  return run
+}
+
+async function connectDevice(
+  l: Link,
+  device: { deviceId: string; name?: string },
+  onConnected?: (printer: PrinterRecord) => void,
+): Promise<PrinterRecord | null> {
   const { bluetooth: bt, feedback } = host()
   const attempt = ++l.attempt
   const superseded = () => attempt !== l.attempt
@@ -160,7 +174,7 @@ export async function connectionPrinter(
   await bt.stopDiscovery()
   feedback.showLoading('正在连接', { mask: false })
   const fail = (code?: number) => {
-    if (superseded()) return null
+    if (superseded()) return l.latest
     feedback.hideLoading()
     if (code !== undefined) bleError(code)
     return null
@@ -171,13 +185,13 @@ export async function connectionPrinter(
     console.warn(`[printer] connection failed (${connected.code})`)
     return fail(connected.code)
   }
-  if (superseded()) return null
+  if (superseded()) return l.latest
 
   // A device that has just connected may report no services for a while.
   let services: BleService[] = []
   for (let n = 0; n < SERVICE_ATTEMPTS && services.length === 0; n++) {
     await wait(SERVICE_WAIT_MS)
-    if (superseded()) return null
+    if (superseded()) return l.latest
     const answer = await bt.services(draft.deviceId)
     if (!answer.ok) return fail(answer.code)
     services = answer.value
@@ -191,7 +205,7 @@ export async function connectionPrinter(
   for (const service of services) {
     const answer = await bt.characteristics(draft.deviceId, service.uuid)
     if (!answer.ok) return fail(answer.code)
-    if (superseded()) return null
+    if (superseded()) return l.latest
     for (const c of answer.value) {
       if (c.properties.notify && !draft.notifyCharaterId) [draft.notifyServiceId, draft.notifyCharaterId] = [service.uuid, c.uuid]
       if (c.properties.write && !draft.writeCharaterId) [draft.writeServiceId, draft.writeCharaterId] = [service.uuid, c.uuid]
@@ -200,8 +214,9 @@ export async function connectionPrinter(
     if (draft.notifyCharaterId && draft.writeCharaterId && draft.readCharaterId) break
   }
   if (!draft.notifyCharaterId || !draft.writeCharaterId || !draft.readCharaterId) {
+    if (superseded()) return l.latest
     fail()
-    if (!superseded()) tip('找不到该读写的特征值')
+    tip('找不到该读写的特征值')
     return null
   }
 
