@@ -9,6 +9,7 @@ import { judgeLogin } from '@/config/gate'
 import { askPrivacyOnce } from '@/config/privacy'
 import { useStore } from '@/store'
 import App from './App.vue'
+import '@/styles/controls.css'
 import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 
