@@ -99,9 +99,9 @@ export const goodsRoutes = [
   }, (ctx) => {
     const input = ctx.input
     const category = categoryOf(ctx, input.categoryId)
-    const specs = input.spec as unknown[]
-    if (!specs.length) refuse('请添加商品规格')
-    const spce = specs.map((item) => {
+    const specifications = input.spec as unknown[]
+    if (!specifications.length) refuse('请添加商品规格')
+    const spce = specifications.map((item) => {
       const s = item as { specName?: unknown; specPrice?: unknown }
       if (!s || typeof s.specName !== 'string' || !s.specName || !isNumeric(s.specPrice)) refuse('参数类型错误: spec')
       return { name: s.specName, price: String(s.specPrice) }

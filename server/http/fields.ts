@@ -6,7 +6,7 @@ import { Codes, refuse } from './envelope'
  * A trailing `?` marks the field optional.
  */
 export type FieldKind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'any'
-export type FieldSpec = Record<string, FieldKind | `${FieldKind}?`>
+export type FieldRules = Record<string, FieldKind | `${FieldKind}?`>
 
 const numericText = /^-?\d+(\.\d+)?$/
 
@@ -33,8 +33,8 @@ function matches(kind: FieldKind, value: unknown, fromQuery: boolean): boolean {
 }
 
 /** Refuses the request with an `info` naming the first missing or mistyped field. */
-export function checkFields(spec: FieldSpec, input: Record<string, unknown>, fromQuery: boolean): void {
-  for (const [name, rawKind] of Object.entries(spec)) {
+export function checkFields(rules: FieldRules, input: Record<string, unknown>, fromQuery: boolean): void {
+  for (const [name, rawKind] of Object.entries(rules)) {
     const optional = rawKind.endsWith('?')
     const kind = (optional ? rawKind.slice(0, -1) : rawKind) as FieldKind
     const value = input[name]

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { App } from '../context'
 import type { Merchant, Session, Shop } from '../state'
 import { Codes, fail, ok, Refusal, refuse, type Envelope } from './envelope'
-import { checkFields, type FieldSpec } from './fields'
+import { checkFields, type FieldRules } from './fields'
 
 export type Method = 'GET' | 'POST'
 
@@ -27,7 +27,7 @@ export interface Route {
   method: Method
   /** relative to /quillon/cityShop/, e.g. "api/order/wm/v1/info" */
   path: string
-  fields?: FieldSpec
+  fields?: FieldRules
   /** false: the merchant's shop need not be settled (settle-in, account screens) */
   settled?: boolean
   handle(ctx: Ctx): unknown
@@ -36,7 +36,7 @@ export interface Route {
 export function route<T extends Ctx = SignedCtx>(
   method: Method,
   path: string,
-  fields: FieldSpec,
+  fields: FieldRules,
   handle: (ctx: T) => unknown,
   options: { settled?: boolean } = {},
 ): Route {
