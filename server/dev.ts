@@ -65,6 +65,21 @@ const handlers: Record<string, Handler> = {
     return { phone: body.phone, settleStatus: shop.settleStatus }
   },
 
+  'POST /dev/version': (app, body) => {
+    const os = body.os === undefined ? 'android' : body.os
+    if (os !== 'android' && os !== 'ios') throw new DevError(400, "os must be 'android' or 'ios'")
+    const current = app.state.appVersions[os]
+    if (body.versionCode !== undefined && !/^\d+$/.test(String(body.versionCode))) throw new DevError(400, 'versionCode must be digits')
+    if (body.downloadUrl !== undefined && typeof body.downloadUrl !== 'string') throw new DevError(400, 'downloadUrl must be text')
+    if (body.forceUpdate !== undefined && typeof body.forceUpdate !== 'boolean') throw new DevError(400, 'forceUpdate must be a boolean')
+    app.state.appVersions[os] = {
+      versionCode: body.versionCode === undefined ? current.versionCode : String(body.versionCode),
+      downloadUrl: body.downloadUrl === undefined ? current.downloadUrl : body.downloadUrl,
+      forceUpdate: body.forceUpdate === undefined ? current.forceUpdate : body.forceUpdate,
+    }
+    return { os, ...app.state.appVersions[os] }
+  },
+
   'POST /dev/expire': (app, body) => {
     let expired = 0
     // a token presented first makes a session restored from the file live again

@@ -254,11 +254,22 @@ export interface Message {
   readed: boolean
 }
 
+/** The newest version offered to one kind of phone; `downloadUrl` ending in .wgt is a resource update. */
+export interface AppVersion {
+  versionCode: string
+  downloadUrl: string
+  forceUpdate: boolean
+}
+
 export interface Feedback {
   uid: number
   content: string
   imgs: string[]
   createdAt: number
+}
+
+function blankVersion(): AppVersion {
+  return { versionCode: '', downloadUrl: '', forceUpdate: false }
 }
 
 /** The whole platform as the stand-in knows it; replaced wholesale by a reseed. */
@@ -277,6 +288,7 @@ export class State {
   movements: WalletMovement[] = []
   messages: Message[] = []
   feedback: Feedback[] = []
+  appVersions: { android: AppVersion; ios: AppVersion } = { android: blankVersion(), ios: blankVersion() }
   /** last SMS code sent, by `${phone}:${type}` */
   smsCodes = new Map<string, string>()
   private nextIds = new Map<string, number>()

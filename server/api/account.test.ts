@@ -66,6 +66,16 @@ describe('settle-in', () => {
     expect(shop).toMatchObject({ settleStatus: 1401, name: '新店', runType: 1301, runTypeName: '中式餐饮' })
     expect((await h.post('api/order/wm/v2/list', { pageNo: 1, pageSize: 15, recent: true })).success).toBe(true)
   })
+
+  it('checks a referrer that is sent, and names the region of the submitted position on the saved application', async () => {
+    await h.signIn(notSettled)
+    expect(await h.post('api/settled/v1/submit_save', { ...application, recommend: '1380000000' })).toMatchObject({ success: false, info: '推荐人手机号格式不正确' })
+    expect((await h.post('api/settled/v1/submit_save', { ...application, recommend: '13800000001' })).success).toBe(true)
+    const saved = (await h.get<Record<string, unknown>>('api/settled/v1/info')).data
+    expect(saved).toMatchObject({ settledStatus: 1201, address: '星光路1号', latitude: '30.2', longitude: '120.2', recommend: '13800000001', runTypeId: 31, runTypeName: '中式餐饮' })
+    expect(saved.regionRecord).toEqual({ provinceName: '浙江省', cityName: '杭州市', areaName: expect.stringMatching(/区$/) })
+    expect(Object.values(saved)).not.toContain(null)
+  })
 })
 
 describe('account changes', () => {

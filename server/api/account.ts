@@ -68,7 +68,8 @@ export const accountRoutes = [
   route<Ctx>('POST', 'api/open/v1/send_sms', { phone: 'string', type: 'number' }, (ctx) => {
     const phone = checkPhone(ctx.input.phone)
     const type = num(ctx.input.type)
-    if (!Number.isInteger(type) || type < 3101 || type > 3109) refuse('验证码类型不正确: type')
+    // Payout codes (3107 to 3109) go only to the account's own phone, through api/finance/v1/send_sms.
+    if (!Number.isInteger(type) || type < 3101 || type > 3106) refuse('验证码类型不正确: type')
     if (type === 3101 || type === 3106) notRegistered(ctx, phone)
     if (type === 3102 || type === 3103) registered(ctx, phone)
     if (type === 3105 && ctx.merchant && ctx.merchant.phone !== phone) refuse('手机号与当前账号不一致')

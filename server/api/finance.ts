@@ -51,13 +51,14 @@ export const financeRoutes = [
     return { wxOpenId, aliAccount, aliRealName, bankCardNum, bankCardName, branchBankName }
   }),
 
-  route('GET', 'api/finance/v1/send_sms', { phone: 'string', type: 'number' }, (ctx) => {
+  // The phone sends the session's number, which is empty when the session has none; the code goes to the account's phone either way.
+  route('GET', 'api/finance/v1/send_sms', { phone: 'string?', type: 'number' }, (ctx) => {
     const type = num(ctx.input.type)
     if (!Object.values(financeSmsTypes).includes(type)) refuse('验证码类型不正确: type')
     const phone = text(ctx.input.phone)
-    if (phone !== ctx.merchant.phone && phone !== ctx.shop.phone) refuse('手机号与当前账号不一致')
+    if (phone && phone !== ctx.merchant.phone && phone !== ctx.shop.phone) refuse('手机号与当前账号不一致')
     rememberSmsCode(ctx.app, financeSmsKey(ctx), type)
-    ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(phone)}`)
+    ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(ctx.merchant.phone)}`)
   }),
 
   route('POST', 'api/finance/v1/bind', {

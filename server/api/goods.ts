@@ -1,5 +1,5 @@
 import { paginate, refuse } from '../http/envelope'
-import { bool, num, text } from '../http/fields'
+import { bool, isNumeric, num, text } from '../http/fields'
 import { route, type SignedCtx } from '../http/router'
 import { groupBuyProductRecord } from '../records'
 import { lowestPrice } from '../seed/catalogue'
@@ -30,7 +30,7 @@ function discountOf(ctx: SignedCtx, objId: unknown) {
   return discount
 }
 
-const isNumeric = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()))
+const nonNegative = (v: unknown) => isNumeric(v) && num(v) >= 0
 
 /** Seven values, Monday first, each 1 or 0 (as number or text). */
 function weekValues(value: unknown, field: string): number[] {
@@ -72,7 +72,10 @@ export const goodsRoutes = [
 
   route('POST', 'api/wm/category/v1/edit', { objId: 'number', name: 'string', sortNum: 'number' }, (ctx) => {
     const category = categoryOf(ctx, ctx.input.objId)
-    category.name = text(ctx.input.name).trim()
+    const name = text(ctx.input.name).trim()
+    if (!name) refuse('缺少参数: name')
+    if (ctx.app.state.categories.some((c) => c !== category && c.shopId === ctx.shop.objId && c.name === name)) refuse('分类名称已存在')
+    category.name = name
     category.sortNum = Math.trunc(num(ctx.input.sortNum))
   }),
 
@@ -103,7 +106,7 @@ export const goodsRoutes = [
     if (!specifications.length) refuse('请添加商品规格')
     const spce = specifications.map((item) => {
       const s = item as { specName?: unknown; specPrice?: unknown }
-      if (!s || typeof s.specName !== 'string' || !s.specName || !isNumeric(s.specPrice)) refuse('参数类型错误: spec')
+      if (!s || typeof s.specName !== 'string' || !s.specName || !nonNegative(s.specPrice)) refuse('参数类型错误: spec')
       return { name: s.specName, price: String(s.specPrice) }
     })
     const imgs = checkImages(input.imgs as unknown[], 'imgs')
@@ -153,7 +156,7 @@ export const goodsRoutes = [
     const input = ctx.input
     const contents = (input.goods as unknown[]).map((item) => {
       const c = item as Partial<TgContent>
-      if (!c || typeof c.name !== 'string' || !c.name || !isNumeric(c.number) || !isNumeric(c.price)) refuse('参数类型错误: goods')
+      if (!c || typeof c.name !== 'string' || !c.name || !nonNegative(c.number) || !nonNegative(c.price)) refuse('参数类型错误: goods')
       return { name: c.name, number: c.number, price: c.price } as TgContent
     })
     if (!contents.length) refuse('请添加套餐内容')

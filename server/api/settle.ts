@@ -1,7 +1,9 @@
 import { demoUrl } from '../demoImages'
+import { phonePattern } from './account'
 import { refuse } from '../http/envelope'
 import { num, text } from '../http/fields'
 import { route, type SignedCtx } from '../http/router'
+import { regionAt } from '../seed/places'
 import { shopTypeById } from '../seed/platform'
 import type { SettleApplication, Shop } from '../state'
 
@@ -37,14 +39,17 @@ export const settleRoutes = [
   route('GET', 'api/settled/v1/info', {}, (ctx: SignedCtx) => {
     const application = ctx.shop.application
     if (!application) return { settledStatus: ctx.shop.settleStatus }
-    return { ...application, regionRecord: application.regionRecord ? { ...application.regionRecord } : null }
+    // Fields the application does not have yet are left out rather than sent as null.
+    const { regionRecord, runTypeId, ...rest } = application
+    return { ...rest, ...(regionRecord ? { regionRecord: { ...regionRecord } } : {}), ...(runTypeId === null ? {} : { runTypeId }) }
   }, { settled: false }),
 
   route('POST', 'api/settled/v1/submit_save', submitFields, (ctx: SignedCtx) => {
     const shop = ctx.shop
     if (shop.settleStatus === 1201) refuse('入驻申请正在审核中，请耐心等待')
     if (shop.settleStatus === 1401) refuse('店铺已入驻，无需重复申请')
-    if (!/^1\d{10}$/.test(text(ctx.input.dutyPhone))) refuse('负责人手机号格式不正确')
+    if (!phonePattern.test(text(ctx.input.dutyPhone))) refuse('负责人手机号格式不正确')
+    if (text(ctx.input.recommend) !== '' && !phonePattern.test(text(ctx.input.recommend))) refuse('推荐人手机号格式不正确')
     const type = shopTypeById(num(ctx.input.runTypeId))
     if (!type) refuse('经营类型不存在')
     const input = ctx.input
@@ -52,7 +57,7 @@ export const settleRoutes = [
     const application: SettleApplication = {
       settledStatus: draft ? 1101 : 1201,
       shopName: text(input.shopName), address: text(input.address),
-      regionRecord: shop.application?.regionRecord ?? null,
+      regionRecord: regionAt(text(input.address), num(input.longitude), num(input.latitude)),
       latitude: text(input.latitude), longitude: text(input.longitude),
       dutyName: text(input.dutyName), dutyPhone: text(input.dutyPhone),
       dutyCardFront: text(input.dutyCardFront), dutyCardReverse: text(input.dutyCardReverse),

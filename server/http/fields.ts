@@ -8,7 +8,13 @@ import { Codes, refuse } from './envelope'
 export type FieldKind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'any'
 export type FieldRules = Record<string, FieldKind | `${FieldKind}?`>
 
-const numericText = /^-?\d+(\.\d+)?$/
+// A decimal keypad lets "12." or ".5" through; the platform reads them as 12 and 0.5.
+const numericText = /^-?(\d+\.?\d*|\.\d+)$/
+
+/** A number, or text that reads as one. */
+export function isNumeric(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && numericText.test(value.trim()))
+}
 
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === ''
@@ -22,7 +28,7 @@ function matches(kind: FieldKind, value: unknown, fromQuery: boolean): boolean {
       return typeof value === 'string' || (!fromQuery && typeof value === 'number')
     case 'number':
       // Typed amounts travel as text even in JSON bodies, so numeric text passes everywhere.
-      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && numericText.test(value.trim()))
+      return isNumeric(value)
     case 'boolean':
       return fromQuery ? value === 'true' || value === 'false' : typeof value === 'boolean'
     case 'array':

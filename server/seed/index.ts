@@ -5,6 +5,7 @@ import { demoAccounts, demoIds } from './accounts'
 import { groupBuyPackages, seedDiscounts, seedTakeaway } from './catalogue'
 import { seedFlows } from './finance'
 import { seedMessages } from './messages'
+import { releasedVersions } from './platform'
 import { seedGroupBuyOrders, seedTakeawayOrders } from './orders'
 
 export function md5(text: string): string {
@@ -84,5 +85,6 @@ export function seed(now = Date.now()): State {
   seedGroupBuyOrders(state, settled.shopId, packages, now)
   seedFlows(state, settled.shopId, now)
   seedMessages(state, settled.uid, now)
+  state.appVersions = releasedVersions()
   return state
 }

@@ -1,3 +1,5 @@
+import type { RegionRecord } from '../state'
+
 /** Places near any centre, for the address search; offsets in degrees from the centre. */
 const catalogue: [string, string, string, number, number][] = [
   ['人民广场', '中心区', '人民大道1号', 0.001, 0.0008],
@@ -43,6 +45,9 @@ const catalogue: [string, string, string, number, number][] = [
   ['星光幼儿园', '中心区', '星光路166号', -0.0019, 0.0027],
 ]
 
+/** Longitude and latitude of the city centre, where the seeded shop stands. */
+export const cityCentre: [number, number] = [120.211853, 30.209712]
+
 export interface Place {
   name: string
   district: string
@@ -74,4 +79,17 @@ export function searchKeywords(longitude: number, latitude: number, keywords: st
   const word = keywords.trim()
   const all = placesAround(longitude, latitude)
   return (word ? all.filter((p) => p.name.includes(word) || p.address.includes(word)) : all).map(strip)
+}
+
+/**
+ * The region a shop's position lies in, as the map service's reverse lookup names it: by the street address picked from
+ * the search when it is one of ours, otherwise by the nearest known place of the city.
+ */
+export function regionAt(address: string, longitude: number, latitude: number): RegionRecord {
+  const byAddress = catalogue.filter(([, , street]) => address.includes(street)).sort((a, b) => b[2].length - a[2].length)[0]
+  const [centreLng, centreLat] = cityCentre
+  const nearest = [...catalogue].sort(
+    (a, b) => Math.hypot(centreLng + a[3] - longitude, centreLat + a[4] - latitude) - Math.hypot(centreLng + b[3] - longitude, centreLat + b[4] - latitude),
+  )[0]
+  return { provinceName: '浙江省', cityName: '杭州市', areaName: (byAddress ?? nearest)[1] }
 }

@@ -1,4 +1,5 @@
 import { demoUrl } from '../demoImages'
+import type { State } from '../state'
 
 /** Platform settings answered by api/open/v1/conf. */
 export const platformConf = {
@@ -9,7 +10,13 @@ export const platformConf = {
   withdrawTip: '提现金额会在3-5个工作日发送到提现的账户上',
 }
 
-export const versionInfo = { android: { versionCode: '126' }, ios: { versionCode: '126' } }
+/** The released versions: the same as the client's own 1.2.6, so a check finds nothing newer until one is offered. */
+export function releasedVersions(): State['appVersions'] {
+  return {
+    android: { versionCode: '126', downloadUrl: 'https://download.veltrano.example/app/veltrano-1.2.6.apk', forceUpdate: false },
+    ios: { versionCode: '126', downloadUrl: 'https://apps.apple.com/cn/app/id6450000126', forceUpdate: false },
+  }
+}
 
 const agreementTitles: Record<number, string> = {
   1101: '帮我买的【预估费】',
