@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { applySettleStatus } from './api/settle'
+import { settleRecharge } from './api/finance'
+import { cashierPrefix, handleCashier } from './cashier'
 import type { App } from './context'
 import { Refusal } from './http/envelope'
 import { sendJson } from './http/respond'
@@ -95,6 +97,15 @@ const handlers: Record<string, Handler> = {
     return { expired }
   },
 
+  // The payment platform's notice about a recharge order (the simulated payment service sends it).
+  'POST /dev/payments': (app, body) => {
+    if (typeof body.orderNo !== 'string') throw new DevError(400, 'orderNo is required')
+    if (body.outcome !== 'success' && body.outcome !== 'fail' && body.outcome !== 'cancel') throw new DevError(400, "outcome must be 'success', 'fail' or 'cancel'")
+    const status = settleRecharge(app, body.orderNo, body.outcome)
+    if (!status) throw new DevError(404, `no recharge order ${body.orderNo}`)
+    return { orderNo: body.orderNo, status }
+  },
+
   'GET /dev/requests': (app) => app.requests.list(),
   'DELETE /dev/requests': (app) => {
     app.requests.clear()
@@ -110,6 +121,7 @@ const handlers: Record<string, Handler> = {
 
 export async function handleDev(app: App, req: IncomingMessage, res: ServerResponse, path: string, rawBody: Buffer): Promise<void> {
   if (!isLoopback(req)) return sendJson(res, 403, { error: 'development controls answer only on loopback' })
+  if (path.startsWith(cashierPrefix)) return handleCashier(app, req, res, path, rawBody)
   const handler = handlers[`${req.method} ${path}`]
   if (!handler) return sendJson(res, 404, { error: `no development control ${req.method} ${path}` })
   let body: Body = {}

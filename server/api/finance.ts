@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { paginate, refuse } from '../http/envelope'
 import { num, text } from '../http/fields'
 import { route, type Ctx, type SignedCtx } from '../http/router'
+import type { App } from '../context'
+import type { State } from '../state'
 import { fmtMoney, fmtTime, maskPhone } from '../format'
 import { banks } from '../seed/platform'
 import { checkSmsCode, rememberSmsCode } from './sms'
@@ -15,6 +17,58 @@ function financeSmsKey(ctx: SignedCtx): string {
 
 function byTime<T extends { createdAt: number }>(rows: T[]): T[] {
   return [...rows].sort((a, b) => b.createdAt - a.createdAt)
+}
+
+/** Wallet sums are kept to the fen: a float running balance drifts after a few movements. */
+const fen = (yuan: number) => Math.round(yuan * 100)
+
+export type RechargeOutcome = 'success' | 'fail' | 'cancel'
+
+interface RechargeOrder {
+  shopId: number
+  orderNo: string
+  money: number
+  status: 'pending' | 'paid' | 'failed' | 'cancelled'
+}
+
+// Recharge orders waiting for the payment platform's word; they go with the state when it is reseeded.
+const rechargeOrders = new WeakMap<State, Map<string, RechargeOrder>>()
+
+function ordersOf(state: State): Map<string, RechargeOrder> {
+  let orders = rechargeOrders.get(state)
+  if (!orders) rechargeOrders.set(state, (orders = new Map()))
+  return orders
+}
+
+/** Where a recharge order stands, or null for an unknown order. */
+export function rechargeStatus(app: App, orderNo: string): RechargeOrder['status'] | null {
+  return ordersOf(app.state).get(orderNo)?.status ?? null
+}
+
+/**
+ * The payment platform's notice about a recharge order. Only a paid order moves the wallet, once: it
+ * raises the balance and the free balance and appears in the wallet movements under the order's number.
+ * Answers null for an unknown order.
+ */
+export function settleRecharge(app: App, orderNo: string, outcome: RechargeOutcome): RechargeOrder['status'] | null {
+  const order = ordersOf(app.state).get(orderNo)
+  if (!order) return null
+  if (order.status !== 'pending') return order.status
+  if (outcome !== 'success') {
+    order.status = outcome === 'cancel' ? 'cancelled' : 'failed'
+    return order.status
+  }
+  const shop = app.state.shopById(order.shopId)
+  if (!shop) return null
+  order.status = 'paid'
+  shop.balance = (fen(shop.balance) + fen(order.money)) / 100
+  shop.freeMoney = (fen(shop.freeMoney) + fen(order.money)) / 100
+  app.state.movements.push({
+    shopId: shop.objId, financeNo: order.orderNo, financeType: 1001, moneySubmit: fmtMoney(order.money),
+    moneyBalance: fmtMoney(shop.balance), financeStatus: '充值成功', createdAt: Date.now(),
+  })
+  app.log(`recharge ${orderNo} paid: ${fmtMoney(order.money)}`)
+  return order.status
 }
 
 function keyWordOf(ctx: SignedCtx): string {
@@ -38,8 +92,8 @@ export const financeRoutes = [
     else if (![1101, 1102, 1103].includes(type)) refuse('提现方式不正确: type')
     if (!(money > 0)) refuse('提现金额必须大于0')
     if (Math.round(money * 100) > Math.round(ctx.shop.freeMoney * 100)) refuse('提现金额不能大于可提现余额')
-    ctx.shop.freeMoney -= money
-    ctx.shop.balance -= money
+    ctx.shop.freeMoney = (fen(ctx.shop.freeMoney) - fen(money)) / 100
+    ctx.shop.balance = (fen(ctx.shop.balance) - fen(money)) / 100
     ctx.app.state.movements.push({
       shopId: ctx.shop.objId, financeNo: `CW${Date.now()}`, financeType: 2001, moneySubmit: fmtMoney(money),
       moneyBalance: fmtMoney(ctx.shop.balance), financeStatus: '审核中', createdAt: Date.now(),
@@ -92,14 +146,14 @@ export const financeRoutes = [
       const money = num(ctx.input.money)
       if (!(money > 0)) refuse('请输入充值金额')
       const orderNo = `CZ${Date.now()}${randomBytes(2).toString('hex')}`
-      ctx.app.state.movements.push({
-        shopId: ctx.shop.objId, financeNo: orderNo, financeType: 1001, moneySubmit: fmtMoney(money),
-        moneyBalance: fmtMoney(ctx.shop.balance), financeStatus: '待支付', createdAt: Date.now(),
-      })
+      // The order moves the wallet only once the payment platform reports it paid (settleRecharge).
+      ordersOf(ctx.app.state).set(orderNo, { shopId: ctx.shop.objId, orderNo, money: fen(money) / 100, status: 'pending' })
       // The payment service reads the order as the platform made it; the phone passes it on unread.
+      // payUrl is the cashier page a browser opens; orderNo becomes the recharge's finance number.
+      const payUrl = `/dev/cashier/${orderNo}`
       return provider === 'ali'
-        ? { orderInfo: `app_id=demo&biz_content={"out_trade_no":"${orderNo}","total_amount":"${fmtMoney(money)}"}&sign=demo`, orderNo }
-        : { appid: 'wxdemo', partnerid: 'demo', prepayid: `wx${orderNo}`, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(Date.now() / 1000)), sign: 'demo', orderNo }
+        ? { orderInfo: `app_id=demo&biz_content={"out_trade_no":"${orderNo}","total_amount":"${fmtMoney(money)}"}&sign=demo`, orderNo, payUrl }
+        : { appid: 'wxdemo', partnerid: 'demo', prepayid: `wx${orderNo}`, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(Date.now() / 1000)), sign: 'demo', orderNo, payUrl }
     })),
 
   route('POST', 'api/finance/v1/wm', { pageNo: 'number', pageSize: 'number', keyWord: 'string?' }, (ctx) => {

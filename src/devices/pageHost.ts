@@ -22,7 +22,9 @@ export function createPageSimHost(web: Host): Host {
     socket: web.socket,
     audio: web.audio,
     pushRelayUrl: `${base.socketUrl}push_relay`,
+    paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
   })
+  web.app.onResume(() => simHost.app.resume())
   host.privacy = web.privacy
   host.images = { ...host.images, preview: web.images.preview }
   globalThis.simHost = simHost

@@ -9,4 +9,6 @@ export interface AppHost {
   restart(): void
   /** Opens an address in the system (browser or store). */
   openUrl(url: string): void
+  /** Calls `handler` each time the application comes back from the background; returns the unsubscribe. */
+  onResume(handler: () => void): () => void
 }

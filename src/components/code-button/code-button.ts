@@ -71,3 +71,13 @@ export function openFormCheck(input: OpenFormInput): string | null {
   if (!input.phoneRegular.test(input.phone)) return input.badPhoneToast
   return null
 }
+
+/** The toast when the session holds no phone for a payout code to go to. */
+export const FINANCE_PHONE_MISSING = '当前账号未绑定手机号'
+
+/** The checks of the finance form (the code goes to the session's phone): a toast, or null to send. */
+export function financeFormCheck(input: { phone: unknown; guard: boolean; running: boolean }): string | null {
+  if (input.guard && input.running) return CODE_SENT
+  if (typeof input.phone !== 'string' || input.phone.trim() === '') return FINANCE_PHONE_MISSING
+  return null
+}

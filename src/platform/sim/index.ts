@@ -14,6 +14,7 @@ import type { AudioHost } from '../audio'
 import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
+import { createSimPayment, type SimPaymentControl } from './payment'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -32,6 +33,8 @@ export interface SimHostOptions {
   audio?: AudioHost
   /** The stand-in's push relay that the push plugin binds its alias at (the page). */
   pushRelayUrl?: string
+  /** Where the simulated payment service sends its notice of a settled order (the stand-in's control, the page). */
+  paymentNoticeUrl?: string
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -42,7 +45,7 @@ export interface SimHost {
   socket: SimSocketControl
   scanner: { next(text: string | null): void; pending(): number }
   oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
-  payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
+  payment: SimPaymentControl
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
   images: { next(urls: string[]): void; pending(): number }
   audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
@@ -51,6 +54,8 @@ export interface SimHost {
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
   navigation: { stack(): string[]; tabDots(): number[]; /** Opens a screen as a tap would (tests, device panel). */ push(url: string): boolean }
   storage: { dump(): Record<string, string> }
+  /** The application comes back from the background. */
+  app: { resume(): void }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
 }
@@ -87,7 +92,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   let os: 'ios' | 'android' = options.os ?? 'android'
   const scans = answerQueue<string | null>()
   const oauths = answerQueue<{ openid: string; unionid: string } | null>()
-  const payments = answerQueue<'success' | 'fail'>()
+  const http = options.http ?? failingHttp
+  const payments = createSimPayment(http, options.paymentNoticeUrl)
+  const resumeHandlers = new Set<() => void>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = answerQueue<string[]>()
   const played: { url: string; at: number }[] = []
@@ -103,7 +110,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     navigation,
     feedback,
     storage,
-    http: options.http ?? failingHttp,
+    http,
     images: {
       choose: async (count) => (await pictures.take()).slice(0, count).map((url, i) => ({ name: `picture-${i + 1}`, url })),
       upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
@@ -126,9 +133,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     scanner: { scan: () => scans.take() },
     phone: { call: (n) => void calls.push(n) },
     location: { position: () => positions.take() },
-    payment: {
-      pay: async () => ((await payments.take()) === 'success' ? { kind: 'paid' } : { kind: 'failed', reason: 'payment failed' }),
-    },
+    payment: payments.payment,
     oauth: {
       weixin: async () => {
         const a = await oauths.take()
@@ -141,6 +146,10 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       install: async () => false,
       restart: () => undefined,
       openUrl: () => undefined,
+      onResume(handler) {
+        resumeHandlers.add(handler)
+        return () => void resumeHandlers.delete(handler)
+      },
     },
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
@@ -154,7 +163,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     socket: sockets.control,
     scanner: { next: (t) => scans.next(t), pending: scans.pending },
     oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
-    payment: { next: (o) => payments.next(o), pending: payments.pending },
+    payment: payments.control,
     location: { next: (p) => positions.next(p), pending: positions.pending },
     images: { next: (u) => pictures.next(u), pending: pictures.pending },
     audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
@@ -167,6 +176,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       push: (url) => navigation.push(url),
     },
     storage: { dump: () => storage.dump() },
+    app: { resume: () => [...resumeHandlers].forEach((h) => h()) },
     setOs(next) {
       os = next
     },

@@ -10,12 +10,12 @@ import { createWebPrivacy } from './privacy'
 import { createWebBluetooth } from './bluetooth'
 import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
+import { createWebPayment } from './payment'
 import {
   createWebApp,
   createWebImages,
   createWebLocation,
   createWebOAuth,
-  createWebPayment,
   createWebPush,
   createWebSystem,
   createWebWebView,

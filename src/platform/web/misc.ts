@@ -3,7 +3,6 @@ import type { AppHost } from '../app'
 import type { ImagesHost } from '../images'
 import type { LocationHost } from '../location'
 import type { OAuthHost } from '../oauth'
-import type { PaymentHost } from '../payment'
 import type { PushHost } from '../push'
 import type { SystemHost } from '../system'
 import type { WebViewHost } from '../webview'
@@ -43,6 +42,13 @@ export function createWebApp(): AppHost {
     openUrl(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
     },
+    onResume(handler) {
+      const listener = () => {
+        if (document.visibilityState === 'visible') handler()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
   }
 }
 
@@ -69,10 +75,6 @@ export function createWebPush(): PushHost {
     setBadge: () => undefined,
     getuiSetBadge: () => undefined,
   }
-}
-
-export function createWebPayment(): PaymentHost {
-  return { pay: async () => ({ kind: 'failed', reason: 'payment is not available in the browser' }) }
 }
 
 export function createWebOAuth(): OAuthHost {
