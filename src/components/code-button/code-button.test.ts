@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { flushPromises, ok, refuse, setup, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
 import CodeButton from './code-button.vue'
-import { CODE_LABEL, CODE_SENT, createCountdown, openFormCheck, PHONE_MISSING } from './code-button'
+import { CODE_LABEL, CODE_SENT, createCountdown, FINANCE_PHONE_MISSING, openFormCheck, PHONE_MISSING } from './code-button'
 
 describe('verification-code countdown', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -127,6 +127,44 @@ describe('verification-code button', () => {
       ['GET', { phone: '13900000009', type: 3107 }],
       ['GET', { phone: '13900000009', type: 3107 }],
     ])
+    expect(w.text()).toBe('60S后重新获取')
+  })
+})
+
+describe('the finance form of the code button', () => {
+  let t: Harness
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['no phone in the session', {}, false, FINANCE_PHONE_MISSING],
+    ['a blank phone', { phone: '  ' }, false, FINANCE_PHONE_MISSING],
+    ['the countdown still running', { phone: '13900000009' }, true, CODE_SENT],
+  ])('sends nothing with %s', async (_case, user, running, toast) => {
+    t = setup({ user: { token: 't', ...user } })
+    t.api.on('api/finance/v1/send_sms', ok())
+    const w = mount(CodeButton, { props: { type: 3107, form: 'finance', guard: true }, global: { plugins: [t.pinia] } })
+    if (running) {
+      await w.get('button').trigger('click')
+      await flushPromises()
+      t.api.requests.length = 0
+    }
+    await w.get('button').trigger('click')
+    await flushPromises()
+    expect(t.api.sent('api/finance/v1/send_sms')).toHaveLength(0)
+    expect(t.sim.feedback.toasts()).toEqual([toast])
+  })
+
+  it('a double tap while the request is on its way sends one code', async () => {
+    t = setup({ user: { token: 't', phone: '13900000009' } })
+    t.api.on('api/finance/v1/send_sms', ok())
+    t.api.hold()
+    const w = mount(CodeButton, { props: { type: 3109, form: 'finance', guard: true }, global: { plugins: [t.pinia] } })
+    await w.get('button').trigger('click')
+    await w.get('button').trigger('click')
+    t.api.release()
+    await flushPromises()
+    expect(t.api.sent('api/finance/v1/send_sms').map((r) => r.data)).toEqual([{ phone: '13900000009', type: 3109 }])
     expect(w.text()).toBe('60S后重新获取')
   })
 })
