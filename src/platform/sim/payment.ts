@@ -10,7 +10,7 @@ export interface SimPaymentControl {
   pending(): number
   /** The payment service confirms, after all, the orders it left pending: their notices go to the platform. */
   confirm(): Promise<number>
-  /** Every payment asked for, oldest first. */
+  /** The payments asked for (the last 50), oldest first. */
   requests(): { provider: string; orderInfo: unknown }[]
 }
 
@@ -40,6 +40,8 @@ export function createSimPayment(http: HttpHost, noticeUrl?: string): { payment:
   const payment: PaymentHost = {
     async pay(provider, orderInfo) {
       asked.push({ provider, orderInfo })
+      // the last payments are enough for a test or a person to look at; a long demo keeps no more
+      if (asked.length > 50) asked.shift()
       const answer = await answers.take()
       const orderNo = paymentOrderField(orderInfo, 'orderNo')
       if (answer === 'pending') {

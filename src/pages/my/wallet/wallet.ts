@@ -90,7 +90,7 @@ export const WITHDRAW = {
   noMethod: '请选择提现方式',
   noAmount: '请输入提现金额',
   badAmount: '请输入正确的提现金额',
-  unknownBalance: '可提现余额获取失败，请稍后再试',
+  unknownBalance: '可提现余额未获取，请稍后再试',
   overBalance: '提现金额不能大于可提现余额',
 } as const
 
