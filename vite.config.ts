@@ -2,18 +2,22 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cspPlugin } from './build/csp.ts'
+import { svgIcons } from './build/icons.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
       vue(),
+      svgIcons(),
       cspPlugin({
         apiBase: env.VITE_API_BASE,
         socketBase: env.VITE_SOCKET_BASE,
         ipLocationUrl: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip',
       }),
     ],
+    // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     server: {

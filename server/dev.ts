@@ -37,7 +37,8 @@ const handlers: Record<string, Handler> = {
   'POST /dev/orders': (app, body) => {
     const { shop } = merchantOf(app, body.phone)
     if (shop.settleStatus !== 1401) throw new DevError(409, 'the shop has not settled in')
-    return { order: createTakeawayOrder(app, shop).order }
+    const { order, pushes } = createTakeawayOrder(app, shop)
+    return { order, pushes }
   },
 
   'POST /dev/push': (app, body) => {

@@ -35,10 +35,24 @@ export interface NewTakeawayOrder {
   seq: number
   status: number
   createdAt: number
+  /** Seeded orders keep their fixed numbers; an order placed while the stand-in runs gets one of its own. */
+  orderNo?: string
+}
+
+/**
+ * The number of an order placed while the stand-in runs: its time of creation to the millisecond and its
+ * sequence, so that a number is never given twice, not even after a restart (sessions, and the phones'
+ * notices, outlive one).
+ */
+export function liveOrderNo(seq: number, createdAt: number): string {
+  const d = new Date(createdAt)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${String(d.getFullYear()).slice(2)}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+  return `WM${stamp}${String(d.getMilliseconds()).padStart(3, '0')}${String(seq % 1000).padStart(3, '0')}`
 }
 
 /** Builds a plausible takeaway order; the goods and customer rotate with the sequence number. */
-export function buildTakeawayOrder({ shopId, seq, status, createdAt }: NewTakeawayOrder): TakeawayOrder {
+export function buildTakeawayOrder({ shopId, seq, status, createdAt, orderNo }: NewTakeawayOrder): TakeawayOrder {
   const first = menu[seq % menu.length]
   const second = menu[(seq + 2) % menu.length]
   const lines: GoodsLine[] = [
@@ -57,7 +71,7 @@ export function buildTakeawayOrder({ shopId, seq, status, createdAt }: NewTakeaw
   return {
     orderType: 1401,
     shopId,
-    orderNo: takeawayOrderNo(seq),
+    orderNo: orderNo ?? takeawayOrderNo(seq),
     orderNum: seq,
     orderStatus: status,
     createdAt,

@@ -9,7 +9,6 @@ import { createWebSocketHost } from './socket'
 import { createWebPrivacy } from './privacy'
 import { createWebBluetooth } from './bluetooth'
 import { createWebPhone } from './phone'
-import { createWebScanner } from './scanner'
 import { createWebPayment } from './payment'
 import {
   createWebApp,
@@ -34,7 +33,8 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     audio: createWebAudio(),
     bluetooth: createWebBluetooth(),
     push: createWebPush(),
-    scanner: createWebScanner(),
+    // the camera view is only needed when a scan starts
+    scanner: { scan: () => import('./scanner').then((m) => m.createWebScanner().scan()) },
     phone: createWebPhone(),
     location: createWebLocation(),
     payment: createWebPayment(),
