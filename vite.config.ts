@@ -12,6 +12,7 @@ export default defineConfig(({ mode }) => {
         apiBase: env.VITE_API_BASE,
         socketBase: env.VITE_SOCKET_BASE,
         ipLocationUrl: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip',
+        mapTileUrl: env.VITE_MAP_TILE_URL,
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/quillon': { target: 'http://127.0.0.1:8080', ws: true },
         '/dev': 'http://127.0.0.1:8080',
+        '/tiles': 'http://127.0.0.1:8080',
       },
     },
   }

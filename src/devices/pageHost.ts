@@ -21,6 +21,7 @@ export function createPageSimHost(web: Host): Host {
     navigation: web.navigation,
     socket: web.socket,
     audio: web.audio,
+    map: web.map,
     pushRelayUrl: `${base.socketUrl}push_relay`,
   })
   host.privacy = web.privacy

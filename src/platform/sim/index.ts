@@ -14,6 +14,9 @@ import type { AudioHost } from '../audio'
 import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
+import { createSimMap, type SimMapControl } from './map'
+import type { MapHost } from '../map'
+import type { CoordSystem } from '@/utils/coords'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -32,6 +35,10 @@ export interface SimHostOptions {
   audio?: AudioHost
   /** The stand-in's push relay that the push plugin binds its alias at (the page). */
   pushRelayUrl?: string
+  /** A real map to draw and drive (the page); otherwise the map shows its centre as text. */
+  map?: MapHost
+  /** The tiles' system of the map drawn without tiles (GCJ-02 by default). */
+  mapCoords?: CoordSystem
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -44,6 +51,7 @@ export interface SimHost {
   oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
   payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
+  map: SimMapControl
   images: { next(urls: string[]): void; pending(): number }
   audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
   vibrations(): number
@@ -96,6 +104,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const calls: string[] = []
   let vibrations = 0
 
+  const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
   const host: Host = {
@@ -126,6 +135,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     scanner: { scan: () => scans.take() },
     phone: { call: (n) => void calls.push(n) },
     location: { position: () => positions.take() },
+    map: maps.map,
     payment: {
       pay: async () => ((await payments.take()) === 'success' ? { kind: 'paid' } : { kind: 'failed', reason: 'payment failed' }),
     },
@@ -156,6 +166,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
     payment: { next: (o) => payments.next(o), pending: payments.pending },
     location: { next: (p) => positions.next(p), pending: positions.pending },
+    map: maps.control,
     images: { next: (u) => pictures.next(u), pending: pictures.pending },
     audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
     vibrations: () => vibrations,
