@@ -23,6 +23,7 @@ export function createPageSimHost(web: Host): Host {
     audio: web.audio,
     map: web.map,
     pushRelayUrl: `${base.socketUrl}push_relay`,
+    uploadImage: web.images.upload,
   })
   host.privacy = web.privacy
   host.images = { ...host.images, preview: web.images.preview }

@@ -17,6 +17,8 @@ import { createSimSocket, type SimSocketControl } from './socket'
 import { createSimMap, type SimMapControl } from './map'
 import type { MapHost } from '../map'
 import type { CoordSystem } from '@/utils/coords'
+import { createSimImages, type SimImagesControl } from './images'
+import type { ImagesHost } from '../images'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -39,6 +41,8 @@ export interface SimHostOptions {
   map?: MapHost
   /** The tiles' system of the map drawn without tiles (GCJ-02 by default). */
   mapCoords?: CoordSystem
+  /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
+  uploadImage?: ImagesHost['upload']
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -52,7 +56,7 @@ export interface SimHost {
   payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
   map: SimMapControl
-  images: { next(urls: string[]): void; pending(): number }
+  images: SimImagesControl
   audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
   vibrations(): number
   phone: { calls(): string[] }
@@ -97,7 +101,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const oauths = answerQueue<{ openid: string; unionid: string } | null>()
   const payments = answerQueue<'success' | 'fail'>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
-  const pictures = answerQueue<string[]>()
+  const pictures = createSimImages(() => undefined, options.uploadImage)
   const played: { url: string; at: number }[] = []
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
@@ -113,11 +117,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     feedback,
     storage,
     http: options.http ?? failingHttp,
-    images: {
-      choose: async (count) => (await pictures.take()).slice(0, count).map((url, i) => ({ name: `picture-${i + 1}`, url })),
-      upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
-      preview: () => undefined,
-    },
+    images: pictures.images,
     socket: sockets.socket,
     audio: {
       play(url, playOptions) {
@@ -167,7 +167,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     payment: { next: (o) => payments.next(o), pending: payments.pending },
     location: { next: (p) => positions.next(p), pending: positions.pending },
     map: maps.control,
-    images: { next: (u) => pictures.next(u), pending: pictures.pending },
+    images: pictures.control,
     audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
     vibrations: () => vibrations,
     phone: { calls: () => [...calls] },
