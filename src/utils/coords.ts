@@ -65,12 +65,18 @@ export function gcj02ToWgs84(p: LngLat): LngLat {
   return guess
 }
 
+/** The usual closed form is off by centimetres; correcting it against the forward shift brings it within a millimetre. */
 export function bd09ToGcj02(p: LngLat): LngLat {
   const x = p.longitude - 0.0065
   const y = p.latitude - 0.006
   const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * BD_FACTOR)
   const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * BD_FACTOR)
-  return { longitude: z * Math.cos(theta), latitude: z * Math.sin(theta) }
+  let guess = { longitude: z * Math.cos(theta), latitude: z * Math.sin(theta) }
+  for (let i = 0; i < 5; i++) {
+    const shifted = gcj02ToBd09(guess)
+    guess = { longitude: guess.longitude - (shifted.longitude - p.longitude), latitude: guess.latitude - (shifted.latitude - p.latitude) }
+  }
+  return guess
 }
 
 export function gcj02ToBd09(p: LngLat): LngLat {
