@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_HOST_MODE?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_TILE_COORDS?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
 }

@@ -28,7 +28,7 @@ export interface BaseConfig {
   noticeAudioConfig: { order: string }
   ipLocation: { url: string; key: string }
   /** Raster tiles of the address screen's map and the coordinate system they are drawn in. */
-  mapTiles: { url: string; coords: CoordSystem }
+  mapTiles: { url: string; coords: CoordSystem; attribution: string }
 }
 
 const common = { phoneRegular: /^1\d{10}$/ }
@@ -45,7 +45,7 @@ function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
       logoUrl: env.VITE_LOGO_URL || '/static/logo.svg',
       noticeAudioConfig: { order: env.VITE_ORDER_SOUND_URL || '/static/audio/new-order.wav' },
       ipLocation: { url: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip', key: env.VITE_IP_LOCATION_KEY || '' },
-      mapTiles: { url: env.VITE_MAP_TILE_URL || `${origin.http}/tiles/{z}/{x}/{y}.png`, coords: tileCoords(env.VITE_MAP_TILE_COORDS) },
+      mapTiles: { url: env.VITE_MAP_TILE_URL || `${origin.http}/tiles/{z}/{x}/{y}.png`, coords: tileCoords(env.VITE_MAP_TILE_COORDS), attribution: env.VITE_MAP_TILE_ATTRIBUTION || '' },
     },
   }
 }

@@ -320,6 +320,22 @@ describe('the address screen', () => {
     expect(h.api.sent('api/open/v1/gaode_around')[0]!.data.longitude).toBeCloseTo(wgs84ToGcj02(fix).longitude, 6)
   })
 
+  it('moves the map to the phone on 定位 and searches around it once the movement has rested', async () => {
+    around(places(2))
+    const { wrapper } = await mountScreen(h, 'pages/home/addressSelect', AddressSelect)
+    h.sim.location.next({ longitude: 120.2, latitude: 30.2 })
+    await flushPromises()
+    await wrapper.get('[data-test="locate"]').trigger('click')
+    const moved = { longitude: 120.25, latitude: 30.2 }
+    h.sim.location.next(moved)
+    await flushPromises()
+    expect(h.sim.map.position()!.longitude).toBeCloseTo(wgs84ToGcj02(moved).longitude, 6)
+    await vi.advanceTimersByTimeAsync(599)
+    expect(h.api.sent('api/open/v1/gaode_around')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.api.sent('api/open/v1/gaode_around')[1]!.data.longitude).toBeCloseTo(wgs84ToGcj02(moved).longitude, 6)
+  })
+
   it('shows 未搜索到数据 for an empty first page, and keeps the list after a refused next page', async () => {
     h.api.on('api/open/v1/gaode_around', ok([]))
     const { wrapper } = await mountScreen(h, 'pages/home/addressSelect', AddressSelect)

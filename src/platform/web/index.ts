@@ -39,7 +39,7 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     scanner: createWebScanner(),
     phone: createWebPhone(),
     location: createWebLocation(),
-    map: createWebMap({ tileUrl: base.mapTiles.url, coords: base.mapTiles.coords }),
+    map: createWebMap({ tileUrl: base.mapTiles.url, coords: base.mapTiles.coords, attribution: base.mapTiles.attribution }),
     payment: createWebPayment(),
     oauth: createWebOAuth(),
     app: createWebApp(),
