@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, type Harness } from '@/test/harness'
 import type { VueWrapper } from '@vue/test-utils'
 import Entering from './entering.vue'
-import { applyPick, emptyAddress, emptyForm, settleChecks, settleRequest, settleView, type AddressInfo, type SettleForm } from './entering'
+import { applyPick, emptyAddress, emptyForm, hasApplication, settleChecks, settleRequest, settleView, type AddressInfo, type SettleForm } from './entering'
 import { firstRefusal } from '@/utils/formRules'
 
 const phoneRegular = /^1\d{10}$/
@@ -75,6 +75,13 @@ describe('settle states', () => {
     [1501, 'none'], [undefined, 'none'], ['', 'none'], ['x', 'none'],
   ])('settleStatus %j shows %s', (status, view) => {
     expect(settleView(status)).toBe(view)
+  })
+
+  it.each([
+    [1000, false], [undefined, false], ['', false], ['x', false],
+    [1101, true], ['1201', true], [1401, true], [1501, true],
+  ])('settleStatus %j asks for the saved application: %s', (status, asks) => {
+    expect(hasApplication(status)).toBe(asks)
   })
 })
 

@@ -27,8 +27,9 @@ export function settleView(status: unknown): SettleView {
   return views[code] ?? 'none'
 }
 
-/** An application is loaded only for a merchant who has saved one (1101 and up). */
-export const hasApplication = (status: unknown): boolean => settleView(status) !== 'none' && Number(status) >= 1101
+/** An application is loaded only for a merchant who has saved one (1101 and up, a code unknown here included). */
+export const hasApplication = (status: unknown): boolean =>
+  status !== undefined && status !== null && String(status).trim() !== '' && Number(status) >= 1101
 
 export interface SettleForm {
   shopName: string
