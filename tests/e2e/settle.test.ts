@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { devGet, devPost, openClient, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 import type { LoggedRequest } from '../../server/requestLog'
+import { wgs84ToGcj02 } from '../../src/utils/coords'
 
 const ENTERING = '[data-route="pages/home/entering"]'
 const ADDRESS = '[data-route="pages/home/addressSelect"]'
@@ -20,6 +21,7 @@ async function nextPicture(page: Page, name: string) {
 
 describe('settling a new shop in', () => {
   const stack = useStack()
+  const aroundSearches = async () => (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/open/v1/gaode_around'))
 
   it('signs in unsettled, applies with pictures and a map address, and after approval the next start lands on the order board', async () => {
     const page = await openClient(stack)
@@ -41,6 +43,12 @@ describe('settling a new shop in', () => {
     const address = page.locator(ADDRESS)
     await address.locator('[data-test="place"]').first().waitFor()
     await address.locator('.leaflet-tile-loaded').first().waitFor()
+    // A drag of the map (WGS-84 tiles) searches around its new centre, sent in the server's GCJ-02.
+    await page.evaluate(() => globalThis.simHost!.map.setCenter({ longitude: 120.215, latitude: 30.215 }))
+    const expected = wgs84ToGcj02({ longitude: 120.215, latitude: 30.215 })
+    await expect
+      .poll(async () => Math.abs(Number((await aroundSearches()).at(-1)?.query.longitude) - expected.longitude), { timeout: 5000 })
+      .toBeLessThan(1e-5)
     await address.getByPlaceholder('建议输入附近地标名称搜索').fill('星光')
     await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/home/addressSelect"] [data-test="place"]').length < 15)
     const row = address.locator('[data-test="place"]', { hasText: '星光购物中心' })
