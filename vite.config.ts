@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => {
         apiBase: env.VITE_API_BASE,
         socketBase: env.VITE_SOCKET_BASE,
         ipLocationUrl: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip',
+        mapTileUrl: env.VITE_MAP_TILE_URL,
       }),
     ],
     // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/quillon': { target: 'http://127.0.0.1:8080', ws: true },
         '/dev': 'http://127.0.0.1:8080',
+        '/tiles': 'http://127.0.0.1:8080',
       },
     },
   }

@@ -8,6 +8,7 @@ import { apiPrefix, buildRouter, handleApi, serveUpload, uploadServePrefix } fro
 import { sendJson, sendText } from './http/respond'
 import { serveStatic } from './static'
 import { sendProtocolPage } from './protocolPage'
+import { serveTile } from './tiles'
 
 export { demoAccounts, demoIds } from './seed/accounts'
 
@@ -67,6 +68,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
       return void res.end(svg)
     }
+    if (path.startsWith('/tiles/') && serveTile(res, path, req.method === 'HEAD')) return
     if (path === '/quillon/protocol') return sendProtocolPage(res, Number(url.searchParams.get('type')))
     if (path.startsWith('/quillon/')) return sendText(res, 404, 'not found')
     return serveStatic(res, settings.staticDir, path, req.method === 'HEAD')

@@ -21,8 +21,10 @@ export function createPageSimHost(web: Host): Host {
     navigation: web.navigation,
     socket: web.socket,
     audio: web.audio,
+    map: web.map,
     pushRelayUrl: `${base.socketUrl}push_relay`,
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
+    uploadImage: web.images.upload,
   })
   web.app.onResume(() => simHost.app.resume())
   host.privacy = web.privacy

@@ -15,6 +15,11 @@ import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
 import { createSimPayment, type SimPaymentControl } from './payment'
+import { createSimMap, type SimMapControl } from './map'
+import type { MapHost } from '../map'
+import type { CoordSystem } from '@/utils/coords'
+import { createSimImages, type SimImagesControl } from './images'
+import type { ImagesHost } from '../images'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -35,6 +40,12 @@ export interface SimHostOptions {
   pushRelayUrl?: string
   /** Where the simulated payment service sends its notice of a settled order (the stand-in's control, the page). */
   paymentNoticeUrl?: string
+  /** A real map to draw and drive (the page); otherwise the map shows its centre as text. */
+  map?: MapHost
+  /** The tiles' system of the map drawn without tiles (GCJ-02 by default). */
+  mapCoords?: CoordSystem
+  /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
+  uploadImage?: ImagesHost['upload']
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -47,7 +58,8 @@ export interface SimHost {
   oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
   payment: SimPaymentControl
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
-  images: { next(urls: string[]): void; pending(): number }
+  map: SimMapControl
+  images: SimImagesControl
   audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
   vibrations(): number
   phone: { calls(): string[] }
@@ -96,13 +108,14 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const payments = createSimPayment(http, options.paymentNoticeUrl)
   const resumeHandlers = new Set<() => void>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
-  const pictures = answerQueue<string[]>()
+  const pictures = createSimImages(() => undefined, options.uploadImage)
   const played: { url: string; at: number }[] = []
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
   const calls: string[] = []
   let vibrations = 0
 
+  const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
   const host: Host = {
@@ -111,11 +124,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     feedback,
     storage,
     http,
-    images: {
-      choose: async (count) => (await pictures.take()).slice(0, count).map((url, i) => ({ name: `picture-${i + 1}`, url })),
-      upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
-      preview: () => undefined,
-    },
+    images: pictures.images,
     socket: sockets.socket,
     audio: {
       play(url, playOptions) {
@@ -133,6 +142,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     scanner: { scan: () => scans.take() },
     phone: { call: (n) => void calls.push(n) },
     location: { position: () => positions.take() },
+    map: maps.map,
     payment: payments.payment,
     oauth: {
       weixin: async () => {
@@ -165,7 +175,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
     payment: payments.control,
     location: { next: (p) => positions.next(p), pending: positions.pending },
-    images: { next: (u) => pictures.next(u), pending: pictures.pending },
+    map: maps.control,
+    images: pictures.control,
     audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
     vibrations: () => vibrations,
     phone: { calls: () => [...calls] },

@@ -10,6 +10,8 @@ import { createWebPrivacy } from './privacy'
 import { createWebBluetooth } from './bluetooth'
 import { createWebPhone } from './phone'
 import { createWebPayment } from './payment'
+import { createWebMap } from './map'
+import { base } from '@/config/base'
 import {
   createWebApp,
   createWebImages,
@@ -37,6 +39,7 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     scanner: { scan: () => import('./scanner').then((m) => m.createWebScanner().scan()) },
     phone: createWebPhone(),
     location: createWebLocation(),
+    map: createWebMap({ tileUrl: base.mapTiles.url, coords: base.mapTiles.coords, attribution: base.mapTiles.attribution }),
     payment: createWebPayment(),
     oauth: createWebOAuth(),
     app: createWebApp(),
