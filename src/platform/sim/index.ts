@@ -14,6 +14,7 @@ import type { AudioHost } from '../audio'
 import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
+import { createSimAudio, type SimAudioControl } from './audio'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -45,7 +46,7 @@ export interface SimHost {
   payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
   images: { next(urls: string[]): void; pending(): number }
-  audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
+  audio: SimAudioControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -90,11 +91,10 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const payments = answerQueue<'success' | 'fail'>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = answerQueue<string[]>()
-  const played: { url: string; at: number }[] = []
+  const speaker = createSimAudio(options.audio)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
   const calls: string[] = []
-  let vibrations = 0
 
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
@@ -110,17 +110,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       preview: () => undefined,
     },
     socket: sockets.socket,
-    audio: {
-      play(url, playOptions) {
-        played.push({ url, at: performance.now() })
-        return options.audio?.play(url, playOptions) ?? { stop: () => undefined }
-      },
-      vibrateLong() {
-        vibrations++
-        options.audio?.vibrateLong()
-      },
-      unlock: () => options.audio?.unlock(),
-    },
+    audio: speaker.audio,
     bluetooth: ble.bluetooth,
     push: pushes.push,
     scanner: { scan: () => scans.take() },
@@ -157,8 +147,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     payment: { next: (o) => payments.next(o), pending: payments.pending },
     location: { next: (p) => positions.next(p), pending: positions.pending },
     images: { next: (u) => pictures.next(u), pending: pictures.pending },
-    audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
-    vibrations: () => vibrations,
+    audio: speaker.control,
+    vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,
     navigation: {
