@@ -18,4 +18,6 @@ export interface AudioHost {
   status(): SoundStatus
   /** Registers a listener for each change of status(). */
   onStatus(handler: (status: SoundStatus) => void): void
+  /** Registers a listener for each tap or key press anywhere on the page: the gestures that let sound play. */
+  onGesture(handler: () => void): void
 }

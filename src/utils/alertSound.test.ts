@@ -47,6 +47,7 @@ describe('the new-order sound', () => {
       unlock: () => undefined,
       status: () => 'unknown',
       onStatus: () => undefined,
+      onGesture: () => undefined,
     }
     h = setup({ audio: silent })
     watchSound()

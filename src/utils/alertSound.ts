@@ -62,7 +62,7 @@ export function playAlert(url: string, options: { volume?: number } = {}): Audio
   })
 }
 
-/** The tap that turns sound on (any tap in the client). */
+/** The tap on the banner; any other tap on the page turns sound on as well (the host listens for it). */
 export function turnSoundOn(): void {
   host().audio.unlock()
 }

@@ -29,6 +29,8 @@ export function createSimAudio(inner?: AudioHost): { audio: AudioHost; control: 
   inner?.onStatus((s) => {
     if (own === null) listeners.forEach((l) => l(s))
   })
+  // A tap on the page lifts the autoplay rule, wherever it lands (a dialog drawn outside the app too).
+  inner?.onGesture(() => audio.unlock())
 
   const audio: AudioHost = {
     play(url, options = {}) {
@@ -57,6 +59,9 @@ export function createSimAudio(inner?: AudioHost): { audio: AudioHost; control: 
     status,
     onStatus(handler) {
       listeners.push(handler)
+    },
+    onGesture(handler) {
+      inner?.onGesture(handler)
     },
   }
   const control: SimAudioControl = {

@@ -12,6 +12,7 @@ export function createWebAudio(): AudioHost {
   let unlocked = false
   let status: SoundStatus = 'unknown'
   const listeners: Array<(status: SoundStatus) => void> = []
+  const gestures: Array<() => void> = []
   const onGesture = () => audio.unlock()
   const setStatus = (next: SoundStatus) => {
     if (next === status) return
@@ -71,6 +72,12 @@ export function createWebAudio(): AudioHost {
     status: () => status,
     onStatus(handler) {
       listeners.push(handler)
+    },
+    onGesture(handler) {
+      if (gestures.length === 0) {
+        for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, () => gestures.forEach((g) => g()), true)
+      }
+      gestures.push(handler)
     },
   }
   // The first tap anywhere (the sign-in tap among them) unlocks sound for the orders that follow.
