@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, useStack } from './support'
+import { devGet, devPost, openClient, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const ASK_PRINTER = '请先搜索打印机设备，是否去搜索？'
@@ -34,6 +34,10 @@ describe('dialogs one after another on a busy shift', () => {
     const first = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
     await shownDialogs(page).filter({ hasText: ASK_PRINTER }).waitFor()
     const second = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
+    // Fetched while the session still holds; the receipt waits behind the question.
+    await expect
+      .poll(async () => JSON.stringify(await devGet(stack, '/dev/requests')).includes(`"orderNo":"${second.order.orderNo}"`), { timeout: 15000 })
+      .toBe(true)
     // The session runs out; the orders that follow cannot be fetched and ask for a sign-in.
     await devPost(stack, '/dev/expire', { phone: demoAccounts.settled.phone })
     await devPost(stack, '/dev/orders')
