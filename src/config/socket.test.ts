@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from './base'
-import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket, SOUND_BLOCKED_HINT } from './socket'
+import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket } from './socket'
+import { bannerShown } from '@/utils/alertSound'
 
 const heartbeatText = JSON.stringify(HEARTBEAT)
 
@@ -241,15 +242,14 @@ describe('order socket', () => {
     expect(orderSocket().connecting).toBe(true)
   })
 
-  it('a refused sound shows the blocked hint once and the red dot regardless', async () => {
-    vi.spyOn(t.host.audio, 'play').mockImplementation((_url, options) => {
-      options?.onBlocked?.()
-      return { stop: () => undefined }
-    })
+  it('a refused sound keeps the sound banner up and marks the order regardless', async () => {
+    t.sim.audio.refuse(true)
     await openOne()
     t.sim.socket.receive('{"messageType":"order"}')
-    t.sim.socket.receive('{"messageType":"order"}')
-    expect(t.sim.feedback.toasts()).toEqual([SOUND_BLOCKED_HINT])
+    await Promise.resolve()
+    expect(t.sim.audio.refused()).toHaveLength(1)
+    expect(bannerShown()).toBe(true)
+    expect(t.sim.feedback.toasts()).toEqual([])
     expect(t.sim.navigation.tabDots()).toEqual([0])
   })
 

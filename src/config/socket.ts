@@ -3,6 +3,7 @@ import { host, type Host } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
 import { base } from './base'
+import { playAlert } from '@/utils/alertSound'
 
 export const HEARTBEAT_INTERVAL = 10000
 /** Retry delays after a failed opening: 1 s doubling up to 30 s, each spread by ±20 %. */
@@ -14,9 +15,6 @@ export const CONNECT_TIMEOUT = 60000
 
 /** The heartbeat record; the server wants exactly these three fields. */
 export const HEARTBEAT = { toUserUid: 0, messageType: 'connect', messageContent: '心跳' } as const
-
-/** Text of the hint shown once when the browser keeps new-order sounds muted. */
-export const SOUND_BLOCKED_HINT = '浏览器阻止了提示音，轻触页面任意处即可开启新订单提醒声音'
 
 export interface SocketClient {
   /** Address prefix; the session token is appended when connecting. */
@@ -51,15 +49,6 @@ export function onReconnect(handler: () => void): () => void {
     const at = reconnectHandlers.indexOf(handler)
     if (at >= 0) reconnectHandlers.splice(at, 1)
   }
-}
-
-let soundHintShown = false
-
-/** Shows, once per process, that the browser refuses alert sounds; the red dot still marks the order. */
-export function soundBlocked(): void {
-  if (soundHintShown) return
-  soundHintShown = true
-  host().feedback.toast(SOUND_BLOCKED_HINT, { duration: 5000 })
 }
 
 function createSocketClient(): SocketClient {
@@ -233,8 +222,9 @@ function createSocketClient(): SocketClient {
     }
     if (!message || typeof message !== 'object' || (message as { messageType?: unknown }).messageType !== 'order') return
     console.info('[socket] new order')
-    // A new player each time, so that orders in quick succession are each heard.
-    host().audio.play(base.noticeAudioConfig.order, { volume: 1, onBlocked: soundBlocked })
+    // A new player each time, so that orders in quick succession are each heard; a refused one is kept
+    // in view by the sound banner, and the red dot marks the order regardless.
+    playAlert(base.noticeAudioConfig.order, { volume: 1 })
     host().navigation.markTab(0)
     performance.mark('order-alert')
     client.noticeOrderModule?.()
@@ -277,11 +267,10 @@ export function closeSocket(): void {
   orderSocket().closeSocket()
 }
 
-/** Forgets the client, the reconnect handlers and the sound hint (each test starts afresh). */
+/** Forgets the client and the reconnect handlers (each test starts afresh). */
 export function resetSocket(): void {
   if (client) client.closeSocket()
   client = null
   clientHost = null
-  soundHintShown = false
   reconnectHandlers.splice(0)
 }

@@ -4,7 +4,7 @@ import type { AudioPlayer } from '@/platform/audio'
 import type { PassThroughMessage, PushJump, PushMessage } from '@/platform/push'
 import { base } from '@/config/base'
 import { http } from '@/config/requestConfig'
-import { soundBlocked } from '@/config/socket'
+import { playAlert } from '@/utils/alertSound'
 import { useStore } from '@/store'
 import { printReceipt } from '@/utils/printer/printer'
 
@@ -113,7 +113,7 @@ export function setNoticeType(type: number | string): void {
 function playSound(url: string): void {
   const s = pushState()
   s.player?.stop()
-  s.player = host().audio.play(url, { onBlocked: soundBlocked })
+  s.player = playAlert(url)
 }
 
 /** Fetches each pushed new order and prints its receipt. */

@@ -20,6 +20,7 @@ import type { MapHost } from '../map'
 import type { CoordSystem } from '@/utils/coords'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
+import { createSimAudio, type SimAudioControl } from './audio'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -60,7 +61,7 @@ export interface SimHost {
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
   map: SimMapControl
   images: SimImagesControl
-  audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
+  audio: SimAudioControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -109,11 +110,10 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const resumeHandlers = new Set<() => void>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = createSimImages(() => undefined, options.uploadImage)
-  const played: { url: string; at: number }[] = []
+  const speaker = createSimAudio(options.audio)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
   const calls: string[] = []
-  let vibrations = 0
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const printers = createSimPrinters()
@@ -126,17 +126,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     http,
     images: pictures.images,
     socket: sockets.socket,
-    audio: {
-      play(url, playOptions) {
-        played.push({ url, at: performance.now() })
-        return options.audio?.play(url, playOptions) ?? { stop: () => undefined }
-      },
-      vibrateLong() {
-        vibrations++
-        options.audio?.vibrateLong()
-      },
-      unlock: () => options.audio?.unlock(),
-    },
+    audio: speaker.audio,
     bluetooth: ble.bluetooth,
     push: pushes.push,
     scanner: { scan: () => scans.take() },
@@ -177,8 +167,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     location: { next: (p) => positions.next(p), pending: positions.pending },
     map: maps.control,
     images: pictures.control,
-    audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
-    vibrations: () => vibrations,
+    audio: speaker.control,
+    vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,
     navigation: {

@@ -27,7 +27,7 @@ interface WbDevice extends EventTarget {
   name?: string
   gatt?: WbServer
 }
-interface WbBluetooth {
+interface WbBluetooth extends EventTarget {
   getAvailability?(): Promise<boolean>
   requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<WbDevice>
   getDevices?(): Promise<WbDevice[]>
@@ -59,7 +59,13 @@ export function createWebBluetooth(): BluetoothHost {
   const characteristics = new Map<string, Map<string, WbCharacteristic>>()
   const found: Array<(devices: BleDevice[]) => void> = []
   const changes: Array<(event: { deviceId: string; connected: boolean }) => void> = []
+  const adapterChanges: Array<(available: boolean) => void> = []
   let opened = false
+  // Raised by the browser when the computer's or phone's Bluetooth is switched on or off.
+  api?.addEventListener?.('availabilitychanged', (e) => {
+    const available = !!(e as Event & { value?: boolean }).value
+    adapterChanges.forEach((c) => c(available))
+  })
   let choosing = false
 
   const know = (device: WbDevice) => {
@@ -198,6 +204,14 @@ export function createWebBluetooth(): BluetoothHost {
     },
     onConnectionChange(handler) {
       changes.push(handler)
+    },
+    support() {
+      if (api) return 'supported'
+      // Browsers that have Web Bluetooth hide it from pages that are not served over https.
+      return window.isSecureContext ? 'unsupported-browser' : 'insecure-page'
+    },
+    onAdapterChange(handler) {
+      adapterChanges.push(handler)
     },
   }
 }

@@ -1,12 +1,15 @@
 import { showToast, showDialog, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { FeedbackHost } from '../feedback'
+import { queueDialogs, type FeedbackHost } from '../feedback'
 import { overlays } from './overlays'
 
-/** The page's own feedback UI, drawn with Vant and Overlays.vue. */
+/**
+ * The page's own feedback UI, drawn with Vant and Overlays.vue. Vant keeps one dialog, and a second call
+ * would take over the first one's text and answer: dialogs go through the queue, one at a time.
+ */
 export function createWebFeedback(): FeedbackHost {
-  return {
+  return queueDialogs({
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
       showToast({
@@ -74,5 +77,5 @@ export function createWebFeedback(): FeedbackHost {
         () => undefined,
       )
     },
-  }
+  })
 }
