@@ -6,16 +6,23 @@ import { Harness, projectToken } from './test/harness'
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
-async function upload(h: Harness, data: Buffer, name: string, token = projectToken) {
+async function upload(h: Harness, data: Buffer, name: string, headers: Record<string, string> = {}) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(data)]), name)
-  const res = await fetch(`${h.url}/quillon/cityShop/api/open/v1/upload`, { method: 'POST', headers: { project_token: token }, body: form })
-  return (await res.json()) as { success: boolean; data: { url: string } | null; info: string }
+  const res = await fetch(`${h.url}/quillon/cityShop/api/open/v1/upload`, {
+    method: 'POST',
+    headers: { project_token: projectToken, ...(h.token ? { user_token: h.token } : {}), ...headers },
+    body: form,
+  })
+  return { status: res.status, ...((await res.json()) as { success: boolean; data: { url: string } | null; code: string; info: string }) }
 }
 
 describe('picture upload', () => {
   const h = new Harness()
-  beforeAll(() => h.start())
+  beforeAll(async () => {
+    await h.start()
+    await h.signIn()
+  })
   afterAll(() => h.close())
 
   it('stores a picture and serves it back with its type', async () => {
@@ -36,7 +43,7 @@ describe('picture upload', () => {
   })
 
   it('requires the project token', async () => {
-    expect((await upload(h, png, 'logo.png', 'wrong')).success).toBe(false)
+    expect((await upload(h, png, 'logo.png', { project_token: 'wrong' })).success).toBe(false)
   })
 })
 

@@ -34,7 +34,8 @@ describe('payout account binding', () => {
 
 describe('amounts typed on a decimal keypad', () => {
   it.each([
-    ['a withdrawal of ".5"', 'POST', 'api/finance/v1/withdraw', { type: 1101, money: '.5' }],
+    ['a withdrawal of "1."', 'POST', 'api/finance/v1/withdraw', { type: 1101, money: '1.' }],
+    ['a recharge of ".5"', 'GET', 'api/pay/v1/recharge_wx', { money: '.5' }],
     ['a discount threshold of "50."', 'POST', 'api/discount/v1/full_edit', { priceFull: '50.', priceDiscount: '5', dateLimit: [1, 1, 1, 1, 1, 0, 0], type: 1000 }],
     ['a recharge of "100."', 'GET', 'api/pay/v1/recharge_ali', { money: '100.' }],
     ['a size priced "2." and a packing fee of "0."', 'POST', 'api/wm/goods/v1/add_edit', {
@@ -46,7 +47,7 @@ describe('amounts typed on a decimal keypad', () => {
 
   it('takes off exactly the typed amount', async () => {
     const before = Number((await h.get<{ freeMoney: string }>('api/finance/v1/wallet', { isCycle: true })).data.freeMoney)
-    await h.post('api/finance/v1/withdraw', { type: 1101, money: '.5' })
-    expect(Number((await h.get<{ freeMoney: string }>('api/finance/v1/wallet', { isCycle: true })).data.freeMoney)).toBeCloseTo(before - 0.5)
+    await h.post('api/finance/v1/withdraw', { type: 1101, money: '1.1' })
+    expect(Number((await h.get<{ freeMoney: string }>('api/finance/v1/wallet', { isCycle: true })).data.freeMoney)).toBeCloseTo(before - 1.1)
   })
 })

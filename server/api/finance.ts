@@ -3,7 +3,8 @@ import { paginate, refuse } from '../http/envelope'
 import { num, text } from '../http/fields'
 import { route, type Ctx, type SignedCtx } from '../http/router'
 import { fmtMoney, fmtTime, maskPhone } from '../format'
-import { banks } from '../seed/platform'
+import { money as amount, toFen } from '../http/numbers'
+import { banks, platformConf } from '../seed/platform'
 import { checkSmsCode, rememberSmsCode } from './sms'
 
 const financeSmsTypes: Record<number, number> = { 1101: 3107, 1102: 3108, 1103: 3109 }
@@ -11,6 +12,11 @@ const financeSmsTypes: Record<number, number> = { 1101: 3107, 1102: 3108, 1103: 
 /** Payout codes always go to the account's own phone, whichever number the phone sent. */
 function financeSmsKey(ctx: SignedCtx): string {
   return ctx.merchant.phone
+}
+
+/** The owner's money stays the owner's: a sub-account neither binds payout accounts nor withdraws. */
+function ownerOnly(ctx: SignedCtx, info: string): void {
+  if (ctx.merchant.sonOf !== null) refuse(info)
 }
 
 function byTime<T extends { createdAt: number }>(rows: T[]): T[] {
@@ -29,17 +35,19 @@ export const financeRoutes = [
   })),
 
   route('POST', 'api/finance/v1/withdraw', { type: 'number', money: 'number' }, (ctx) => {
+    ownerOnly(ctx, '子账号不能提现')
     const type = num(ctx.input.type)
-    const money = num(ctx.input.money)
+    const money = amount(ctx.input.money, 'money')
     const way = ctx.shop.dealWay
     if (type === 1101 && !(way.aliAccount && way.aliRealName)) refuse('请先绑定支付宝账号')
     else if (type === 1102 && !way.wxOpenId) refuse('请先绑定微信')
     else if (type === 1103 && !(way.bankCardNum && way.bankCardName)) refuse('请先绑定银行卡')
     else if (![1101, 1102, 1103].includes(type)) refuse('提现方式不正确: type')
     if (!(money > 0)) refuse('提现金额必须大于0')
-    if (Math.round(money * 100) > Math.round(ctx.shop.freeMoney * 100)) refuse('提现金额不能大于可提现余额')
-    ctx.shop.freeMoney -= money
-    ctx.shop.balance -= money
+    if (toFen(money) < toFen(Number(platformConf.withdrawMin))) refuse(`最低提现金额为${platformConf.withdrawMin}元`)
+    if (toFen(money) > toFen(ctx.shop.freeMoney)) refuse('提现金额不能大于可提现余额')
+    ctx.shop.freeMoney = (toFen(ctx.shop.freeMoney) - toFen(money)) / 100
+    ctx.shop.balance = (toFen(ctx.shop.balance) - toFen(money)) / 100
     ctx.app.state.movements.push({
       shopId: ctx.shop.objId, financeNo: `CW${Date.now()}`, financeType: 2001, moneySubmit: fmtMoney(money),
       moneyBalance: fmtMoney(ctx.shop.balance), financeStatus: '审核中', createdAt: Date.now(),
@@ -53,11 +61,12 @@ export const financeRoutes = [
 
   // The phone sends the session's number, which is empty when the session has none; the code goes to the account's phone either way.
   route('GET', 'api/finance/v1/send_sms', { phone: 'string?', type: 'number' }, (ctx) => {
+    ownerOnly(ctx, '子账号不能绑定提现账户')
     const type = num(ctx.input.type)
     if (!Object.values(financeSmsTypes).includes(type)) refuse('验证码类型不正确: type')
     const phone = text(ctx.input.phone)
     if (phone && phone !== ctx.merchant.phone && phone !== ctx.shop.phone) refuse('手机号与当前账号不一致')
-    rememberSmsCode(ctx.app, financeSmsKey(ctx), type)
+    rememberSmsCode(ctx, financeSmsKey(ctx), type)
     ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(ctx.merchant.phone)}`)
   }),
 
@@ -65,6 +74,7 @@ export const financeRoutes = [
     type: 'number', code: 'string', aliAccount: 'string?', aliRealName: 'string?', wxOpenId: 'string?',
     bankId: 'number?', branchBankName: 'string?', bankCardNum: 'string?', bankCardName: 'string?',
   }, (ctx) => {
+    ownerOnly(ctx, '子账号不能绑定提现账户')
     const input = ctx.input
     const type = num(input.type)
     const smsType = financeSmsTypes[type]
@@ -73,7 +83,7 @@ export const financeRoutes = [
       1101: ['aliAccount', 'aliRealName'], 1102: ['wxOpenId'], 1103: ['bankId', 'branchBankName', 'bankCardNum', 'bankCardName'],
     }
     for (const field of required[type]) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
-    checkSmsCode(ctx.app, financeSmsKey(ctx), smsType, input.code)
+    checkSmsCode(ctx, financeSmsKey(ctx), smsType, input.code)
     const way = ctx.shop.dealWay
     if (type === 1101) Object.assign(way, { aliAccount: text(input.aliAccount), aliRealName: text(input.aliRealName) })
     if (type === 1102) way.wxOpenId = text(input.wxOpenId)
@@ -89,7 +99,7 @@ export const financeRoutes = [
 
   ...(['ali', 'wx'] as const).map((provider) =>
     route('GET', `api/pay/v1/recharge_${provider}`, { money: 'number' }, (ctx) => {
-      const money = num(ctx.input.money)
+      const money = amount(ctx.input.money, 'money')
       if (!(money > 0)) refuse('请输入充值金额')
       const orderNo = `CZ${Date.now()}${randomBytes(2).toString('hex')}`
       ctx.app.state.movements.push({

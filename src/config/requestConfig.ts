@@ -47,6 +47,8 @@ export interface ApiClient {
   jsonp(url: string, data?: Record<string, unknown>): Promise<unknown>
   /** The version code sent as `version_code` ('' until the host has told it). */
   versionCode(): string
+  /** Clears the session and shows the login dialog, unless one is on screen already (code 1000 or 1001). */
+  loginRequired(code: string): void
 }
 
 /** Paging decision for the answer of a paged call. */
@@ -195,6 +197,7 @@ export function createApiClient(): ApiClient {
     },
     jsonp: (url, data = {}) => host().http.jsonp(url, data),
     versionCode: () => versionCode,
+    loginRequired,
   }
 }
 

@@ -3,6 +3,7 @@ import { host, type Host } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
 import { base } from './base'
+import { http } from './requestConfig'
 
 export const HEARTBEAT_INTERVAL = 10000
 /** Retry delays after a failed opening: 1 s doubling up to 30 s, each spread by ±20 %. */
@@ -11,6 +12,9 @@ export const RETRY_MAX = 30000
 const JITTER = 0.2
 /** An opening that has not succeeded by then counts as failed (the browser may wait far longer). */
 export const CONNECT_TIMEOUT = 60000
+
+/** The platform closes a socket with this code when its session ended or expired. */
+export const SIGNED_OUT_CODE = 4001
 
 /** The heartbeat record; the server wants exactly these three fields. */
 export const HEARTBEAT = { toUserUid: 0, messageType: 'connect', messageContent: '心跳' } as const
@@ -120,9 +124,10 @@ function createSocketClient(): SocketClient {
           if (reconnection) reconnectHandlers.slice().forEach((h) => h())
         },
         message: received,
-        close() {
+        close(code) {
           console.info('[socket] closed')
-          ended(attempt)
+          if (code === SIGNED_OUT_CODE) signedOut(attempt)
+          else ended(attempt)
         },
         error(reason) {
           console.warn('[socket] error', reason)
@@ -175,6 +180,14 @@ function createSocketClient(): SocketClient {
     } else {
       scheduleRetry()
     }
+  }
+
+  /** The session is over: ask for a sign-in once, and stay closed until a sign-in opens the socket again. */
+  function signedOut(attempt: Attempt) {
+    if (attempt.ended || current !== attempt) return
+    closedByClient = true
+    ended(attempt)
+    http().loginRequired('1000')
   }
 
   function scheduleRetry() {
