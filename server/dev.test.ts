@@ -22,16 +22,16 @@ function control(method: string, path: string, headers: Record<string, string>, 
 describe('development controls', () => {
   const json = { 'content-type': 'application/json' }
   it.each([
-    ['a tool on this machine, without Origin', json, 200],
-    ["the stand-in's own page", { ...json, origin: 'self' }, 200],
-    ['a dev server proxying from localhost', { ...json, origin: 'http://localhost:5173', host: 'localhost:5173' }, 200],
-    ['another local page', { ...json, origin: 'http://127.0.0.1:1' }, 403],
-    ['a page whose name was rebound to this machine', { ...json, origin: 'http://evil.example:8080', host: 'evil.example:8080' }, 403],
-    ['an origin that is no URL', { ...json, origin: 'null' }, 403],
-    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
-    ['plain text', { 'content-type': 'text/plain' }, 415],
-    ['no content type', {}, 415],
-  ])('answer %s with %i', async (_case, headers, status) => {
+    ['a tool on this machine, without Origin', 200, json],
+    ["the stand-in's own page", 200, { ...json, origin: 'self' }],
+    ['a dev server proxying from localhost', 200, { ...json, origin: 'http://localhost:5173', host: 'localhost:5173' }],
+    ['another local page', 403, { ...json, origin: 'http://127.0.0.1:1' }],
+    ['a page whose name was rebound to this machine', 403, { ...json, origin: 'http://evil.example:8080', host: 'evil.example:8080' }],
+    ['an origin that is no URL', 403, { ...json, origin: 'null' }],
+    ['a form post', 415, { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['plain text', 415, { 'content-type': 'text/plain' }],
+    ['no content type', 415, {}],
+  ])('answer %s with %i', async (_case, status, headers) => {
     const sent: Record<string, string> = { ...headers }
     if (sent.origin === 'self') sent.origin = h.url
     expect(await control('POST', 'orders', sent, '{}')).toBe(status)

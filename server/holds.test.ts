@@ -131,11 +131,11 @@ describe('push relay rights', () => {
   })
 
   it.each([
-    ['no Origin from this machine', {}, 101],
-    ["the stand-in's own page", { origin: 'self' }, 101],
-    ['another local page', { origin: 'http://127.0.0.1:1' }, 403],
-    ['a name rebound to this machine', { origin: 'http://evil.example', host: 'evil.example' }, 403],
-  ])('refuses or opens for %s', async (_case, headers, status) => {
+    ['no Origin from this machine', 101, {}],
+    ["the stand-in's own page", 101, { origin: 'self' }],
+    ['another local page', 403, { origin: 'http://127.0.0.1:1' }],
+    ['a name rebound to this machine', 403, { origin: 'http://evil.example', host: 'evil.example' }],
+  ])('answers %s with %i', async (_case, status, headers) => {
     const sent: Record<string, string> = { ...headers }
     if (sent.origin === 'self') sent.origin = h.url
     expect(await upgradeStatus('/quillon/push_relay', sent)).toBe(status)
