@@ -120,7 +120,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const address = server.address() as AddressInfo
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
   const url = `http://${shownHost}:${address.port}`
-  settings.publicOrigin = originOf(settings.publicOrigin || url)
+  // Listening on every interface names no address a phone can use: this machine's own stands in until PUBLIC_ORIGIN says better.
+  const wildcard = { '0.0.0.0': '127.0.0.1', '::': '[::1]' }[address.address]
+  settings.publicOrigin = originOf(settings.publicOrigin || (wildcard ? `http://${wildcard}:${address.port}` : url))
   return {
     url,
     port: address.port,

@@ -137,3 +137,15 @@ describe('static client', () => {
     expect(res.headers.get('content-type')).toBe(type)
   })
 })
+
+describe('public origin', () => {
+  it('is the loopback address when the stand-in listens on every interface', async () => {
+    const h = await new Harness().start({ host: '0.0.0.0' })
+    try {
+      await h.signIn()
+      expect((await upload(h, png, 'a.png')).data!.url.startsWith(`http://127.0.0.1:${h.server.port}/quillon/upload/`)).toBe(true)
+    } finally {
+      await h.close()
+    }
+  })
+})
