@@ -84,25 +84,31 @@ function mixedRequests(token: string): autocannon.Request[] {
   ]
 }
 
-/** Resident memory before and after 100k and 200k mixed requests: what the stand-in keeps is bounded. */
+/**
+ * Memory before and after 100k and 200k mixed requests. Resident memory is the process's (the load
+ * runs in it too, and earlier benchmarks leave theirs); the heap that survives a full collection is
+ * what the stand-in keeps, and it must stop growing.
+ */
 export async function benchMemory(): Promise<BenchFigure[]> {
   const server = await startServer({ port: 0, quiet: true, projectToken })
   try {
     const token = await signIn(server)
     const load = (amount: number) => run({ url: server.url, connections: 10, amount, requests: mixedRequests(token) })
+    const measure = () => {
+      collect()
+      const { rss, heapUsed } = process.memoryUsage()
+      return { rss, heapUsed }
+    }
     await load(5000)
-    collect()
-    const before = process.memoryUsage().rss
+    const before = measure()
     const first = await load(100_000)
-    collect()
-    const after = process.memoryUsage().rss
+    const after = measure()
     const second = await load(100_000)
-    collect()
-    const settled = process.memoryUsage().rss
+    const settled = measure()
     const errors = first.errors + first.timeouts + second.errors + second.timeouts
     return [
-      { name: 'stand-in: RSS before and after 100k mixed requests', value: `${mb(before)} → ${mb(after)}`, target: 'informative' },
-      { name: 'stand-in: RSS growth over the next 100k requests', value: mb(settled - after), target: '< 20 MB (it settles)' },
+      { name: 'stand-in: RSS before / after 100k / after 200k mixed requests', value: `${mb(before.rss)} / ${mb(after.rss)} / ${mb(settled.rss)}`, target: 'informative' },
+      { name: 'stand-in: heap kept after 100k / after 200k mixed requests', value: `${mb(after.heapUsed)} / ${mb(settled.heapUsed)}`, target: 'growth < 5 MB (it settles)' },
       { name: 'stand-in: transport errors in 200k mixed requests', value: String(errors), target: '0' },
     ]
   } finally {
