@@ -24,9 +24,12 @@ describe('sign-in attempts', () => {
     expect((await login(settled.phone, settled.password)).success).toBe(true)
   })
 
-  it('a right password before the limit starts the count again', async () => {
+  it('a right password or code before the limit starts the count again', async () => {
     for (let i = 0; i < 4; i++) await login(settled.phone, 'wrong')
     expect((await login(settled.phone, settled.password)).success).toBe(true)
+    for (let i = 0; i < 4; i++) await login(settled.phone, 'wrong')
+    await sendSms(settled.phone)
+    expect((await codeLogin(settled.phone, '135790')).success).toBe(true)
     for (let i = 0; i < 4; i++) await login(settled.phone, 'wrong')
     expect((await login(settled.phone, settled.password)).success).toBe(true)
   })

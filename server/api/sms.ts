@@ -57,4 +57,5 @@ export function checkSmsCode(ctx: Ctx, who: string, type: number, code: unknown)
     refuse('验证码错误次数过多，请重新获取', Codes.refused)
   }
   codes.delete(key)
+  ctx.app.limits.failuresByPhone.forget(who)
 }
