@@ -50,6 +50,8 @@ export interface ApiClient {
   jsonp(url: string, data?: Record<string, unknown>): Promise<unknown>
   /** The version code sent as `version_code` ('' until the host has told it). */
   versionCode(): string
+  /** Clears the session and shows the login dialog, unless one is on screen already (code 1000 or 1001). */
+  loginRequired(code: string): void
 }
 
 /** Paging decision for the answer of a paged call. */
@@ -249,6 +251,7 @@ export function createApiClient(): ApiClient {
     },
     jsonp: (url, data = {}) => host().http.jsonp(url, data),
     versionCode: () => versionCode,
+    loginRequired,
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from './base'
-import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket } from './socket'
+import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket, SIGNED_OUT_CODE } from './socket'
 import { bannerShown } from '@/utils/alertSound'
 
 const heartbeatText = JSON.stringify(HEARTBEAT)
@@ -100,6 +100,26 @@ describe('order socket', () => {
     t.sim.socket.drop()
     await vi.advanceTimersByTimeAsync(60000)
     expect(conns()).toHaveLength(1)
+  })
+
+  it('a close for an ended session asks for a sign-in once and stays closed until the next sign-in opens it', async () => {
+    await openOne()
+    t.sim.socket.drop(SIGNED_OUT_CODE)
+    await flushPromises()
+    t.sim.socket.wake()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(conns()).toHaveLength(1)
+    expect(t.sim.feedback.dialogs().map((d) => d.content)).toEqual(['此时此刻需要您登录喔'])
+    expect(t.store.userInfo.token).toBeFalsy()
+    // the sign-in opens the socket again, and a plain drop reconnects as before
+    t.store.setUserInfo({ token: 'after-sign-in' })
+    orderSocket().init()
+    t.sim.socket.accept()
+    await flushPromises()
+    t.sim.socket.drop()
+    await flushPromises()
+    expect(conns()).toHaveLength(3)
+    expect(t.sim.feedback.dialogs()).toHaveLength(1)
   })
 
   it('a failed opening retries after 1, 2, 4, … s up to 30 s, and the delay starts again after an open', async () => {

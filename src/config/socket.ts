@@ -4,6 +4,7 @@ import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
 import { base } from './base'
 import { playAlert } from '@/utils/alertSound'
+import { http } from './requestConfig'
 
 export const HEARTBEAT_INTERVAL = 10000
 /** Retry delays after a failed opening: 1 s doubling up to 30 s, each spread by ±20 %. */
@@ -12,6 +13,9 @@ export const RETRY_MAX = 30000
 const JITTER = 0.2
 /** An opening that has not succeeded by then counts as failed (the browser may wait far longer). */
 export const CONNECT_TIMEOUT = 60000
+
+/** The platform closes a socket with this code when its session ended or expired. */
+export const SIGNED_OUT_CODE = 4001
 
 /** The heartbeat record; the server wants exactly these three fields. */
 export const HEARTBEAT = { toUserUid: 0, messageType: 'connect', messageContent: '心跳' } as const
@@ -109,9 +113,10 @@ function createSocketClient(): SocketClient {
           if (reconnection) reconnectHandlers.slice().forEach((h) => h())
         },
         message: received,
-        close() {
+        close(code) {
           console.info('[socket] closed')
-          ended(attempt)
+          if (code === SIGNED_OUT_CODE) signedOut(attempt)
+          else ended(attempt)
         },
         error(reason) {
           console.warn('[socket] error', reason)
@@ -164,6 +169,14 @@ function createSocketClient(): SocketClient {
     } else {
       scheduleRetry()
     }
+  }
+
+  /** The session is over: ask for a sign-in once, and stay closed until a sign-in opens the socket again. */
+  function signedOut(attempt: Attempt) {
+    if (attempt.ended || current !== attempt) return
+    closedByClient = true
+    ended(attempt)
+    http().loginRequired('1000')
   }
 
   function scheduleRetry() {

@@ -126,3 +126,12 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
   if (options.route) await page.evaluate((url) => globalThis.simHost!.navigation.push(url), options.route)
   return page
 }
+
+/** Signs in through the login screen as a merchant would: number, password, agreement, 登录. */
+export async function signInOnScreen(page: Page, phone: string, password: string): Promise<void> {
+  const login = page.locator('[data-route="pages/user/login"]')
+  await login.getByPlaceholder('请输入您的手机号码').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.locator('[data-test="agree"]').click()
+  await login.getByRole('button', { name: '登录' }).click()
+}

@@ -3,7 +3,7 @@ import type { FeedbackHost } from '../feedback'
 import type { HttpHost } from '../http'
 import { createStack, type ScreenTable, type NavigationHost } from '../navigation'
 import type { StorageHost } from '../storage'
-import { memoryStorage } from '../storage'
+import { memoryStorage, readJson } from '../storage'
 import type { DialogResult } from '../feedback'
 import { answerQueue } from './answers'
 import { createSimFeedback } from './feedback'
@@ -90,6 +90,12 @@ export function silentFeedback(): FeedbackHost {
   }
 }
 
+/** The session token of the phone's stored session record, which the push relay wants as proof of the alias. */
+function storedToken(storage: StorageHost): string {
+  const token = readJson<{ token?: unknown }>(storage, 'userInfo')?.token
+  return typeof token === 'string' ? token : ''
+}
+
 const failingHttp: HttpHost = {
   request: async () => ({ errMsg: 'request:fail no server' }),
   jsonp: async () => {
@@ -112,7 +118,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
   const sockets = createSimSocket(options.socket)
-  const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
+  const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
