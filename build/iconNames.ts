@@ -37,6 +37,7 @@ export const iconNames: Record<string, string> = {
   'setting-o': 'settings-outline',
   'phone-o': 'call-outline',
   'location-o': 'location-on-outline',
+  location: 'location-on',
   scan: 'qr-code-scanner',
   edit: 'edit-outline',
   'question-o': 'help-outline',
