@@ -42,6 +42,11 @@ export class OrderSocket {
     if (!session || session.expired) ws.close(4001, 'session ended')
   }
 
+  /** Closes every connection whose session has ended (a deleted account, a sign-out elsewhere). */
+  closeEnded(): void {
+    for (const ws of this.clients.keys()) this.receive(ws)
+  }
+
   /** Sends {"messageType":"order"} to every socket of the shop's sessions; answers how many got it. */
   announceOrder(shopId: number): number {
     const state = this.state()

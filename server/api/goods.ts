@@ -30,6 +30,13 @@ function discountOf(ctx: SignedCtx, objId: unknown) {
   return discount
 }
 
+/** A typed amount in fen ("12.5", "50.", ".5"), or null when it is not digits with at most two decimals. */
+function fen(value: unknown): number | null {
+  const match = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text(value).trim())
+  if (!match || !/\d/.test(text(value))) return null
+  return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
 const nonNegative = (v: unknown) => isNumeric(v) && num(v) >= 0
 
 /** Seven values, Monday first, each 1 or 0 (as number or text). */
@@ -167,6 +174,13 @@ export const goodsRoutes = [
     const spike = bool(input.spike)
     if (spike && !text(input.spikeBeginTime)) refuse('缺少参数: spikeBeginTime')
     if (spike && !text(input.spikeEndTime)) refuse('缺少参数: spikeEndTime')
+    if (spike) {
+      const begin = Date.parse(text(input.spikeBeginTime).trim().replace(' ', 'T'))
+      const end = Date.parse(text(input.spikeEndTime).trim().replace(' ', 'T'))
+      if (Number.isNaN(begin)) refuse('参数类型错误: spikeBeginTime')
+      if (Number.isNaN(end)) refuse('参数类型错误: spikeEndTime')
+      if (end <= begin) refuse('秒杀结束时间须晚于开始时间')
+    }
     const fields: Omit<GroupBuyProduct, 'objId' | 'shopId'> = {
       name: text(input.name), recommend: bool(input.recommend), goods: contents, description: description as string[],
       priceTotal: num(input.priceTotal), priceDiscount: text(input.priceDiscount), numTotal: text(input.numTotal),
@@ -198,6 +212,12 @@ export const goodsRoutes = [
     const input = ctx.input
     const type = num(input.type)
     if (type !== 1000 && type !== 1101) refuse('经营限制不正确: type')
+    // Amounts are compared in fen: as numbers 0.1 + 0.2 is no 0.3, and as text "9" is above "10".
+    const full = fen(input.priceFull)
+    const cut = fen(input.priceDiscount)
+    if (full === null || full <= 0) refuse('金额须大于0且最多两位小数: priceFull')
+    if (cut === null || cut <= 0) refuse('金额须大于0且最多两位小数: priceDiscount')
+    if (cut >= full) refuse('减金额须小于满金额')
     const fields = { priceFull: text(input.priceFull), priceDiscount: text(input.priceDiscount), dateLimit: weekValues(input.dateLimit, 'dateLimit'), type }
     if (input.objId !== undefined) {
       const discount = discountOf(ctx, input.objId)
