@@ -81,8 +81,8 @@ describe('shop management in Chromium', () => {
     await pickDateTime(page)
     await editor.locator('[data-test="spike-end"]').click()
     await pickDateTime(page, '2030')
-    const begin = (await editor.locator('[data-test="spike-begin"] .tg-edit__value').textContent())!.trim()
-    const end = (await editor.locator('[data-test="spike-end"] .tg-edit__value').textContent())!.trim()
+    const begin = (await editor.locator('[data-test="spike-begin"] .v-form-value').textContent())!.trim()
+    const end = (await editor.locator('[data-test="spike-end"] .v-form-value').textContent())!.trim()
     expect(begin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     expect(end.startsWith('2030-')).toBe(true)
 
