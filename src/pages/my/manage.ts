@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue'
 import { host } from '@/platform'
 import type { DialogOptions } from '@/platform/feedback'
 
@@ -38,16 +39,23 @@ export async function confirmThenSend(
   return 'done'
 }
 
-/** Loads a list each time it is asked to; an older answer never replaces a newer one, and a failure keeps what was shown. */
-export function latestLoader<T>(fetch: () => Promise<T>, apply: (answer: T) => void): () => Promise<void> {
+/**
+ * Loads a list each time it is asked to; an older answer never replaces a newer one, and a failure keeps
+ * what was shown. `answered` turns true with the first answer, so a slow list does not read as empty.
+ */
+export function latestLoader<T>(fetch: () => Promise<T>, apply: (answer: T) => void): { load: () => Promise<void>; answered: Ref<boolean> } {
   let loads = 0
-  return async () => {
+  const answered = ref(false)
+  async function load() {
     const mine = ++loads
     try {
       const answer = await fetch()
-      if (mine === loads) apply(answer)
+      if (mine !== loads) return
+      apply(answer)
+      answered.value = true
     } catch {
       // the API client has reported it
     }
   }
+  return { load, answered }
 }
