@@ -229,19 +229,15 @@ describe('group-buy product editor', () => {
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/groupBuy/addProduct')
   })
 
-  it('a flash sale takes its times from the date-time picker and is refused when it ends first', async () => {
-    const answers = ['2026-06-02 10:00', '2026-06-01 10:00']
+  it('a flash sale takes its times from the date-time picker: one ending first is refused, then sent', async () => {
+    const answers = ['2026-06-02 10:00', '2026-06-01 10:00', '2026-06-03 10:00']
     const ranges: unknown[] = []
     const { silentFeedback } = await import('@/platform/sim')
-    await open({}, {
-      feedback: {
-        ...silentFeedback(),
-        dateTimePicker: async (range: unknown) => {
-          ranges.push(range)
-          return answers.shift() ?? null
-        },
-      },
-    })
+    const dateTimePicker = async (range: unknown) => {
+      ranges.push(range)
+      return answers.shift() ?? null
+    }
+    await open({ objId: '401' }, { feedback: { ...silentFeedback(), dateTimePicker } })
     expect(w().find('[data-test="spike-begin"]').exists()).toBe(false)
     await w().get('[data-test="spike"]').trigger('click')
     await flushPromises()
@@ -249,7 +245,19 @@ describe('group-buy product editor', () => {
     await tap('spike-end')
     expect(text('spike-begin')).toContain('2026-06-02 10:00')
     expect(ranges[0]).toMatchObject({ type: 'datetime', min: '2019-01-01 00:00', max: '2030-12-31 23:59' })
-    expect(productRefusal({ ...filled(), spike: true, spikeBeginTime: '2026-06-02 10:00', spikeEndTime: '2026-06-01 10:00' })).toBe('秒杀结束时间须晚于开始时间')
+    await tap('submit')
+    expect(t.sim.feedback.toasts()).toEqual(['秒杀结束时间须晚于开始时间'])
+    expect(t.api.sent(SAVE)).toHaveLength(0)
+    await tap('spike-end')
+    await tap('submit')
+    expect(t.api.sent(SAVE)[0]!.data).toMatchObject({ spike: true, spikeBeginTime: '2026-06-02 10:00', spikeEndTime: '2026-06-03 10:00' })
+  })
+
+  it('an empty form says 请输入商品名称 and sends nothing', async () => {
+    await open()
+    await tap('submit')
+    expect(t.sim.feedback.toasts()).toEqual(['请输入商品名称'])
+    expect(t.api.requests).toEqual([])
   })
 })
 
