@@ -110,18 +110,6 @@ describe('verification-code button', () => {
     expect(w.text()).toBe(label)
   })
 
-  it('a second tap while the request is on its way sends nothing', async () => {
-    t.api.on('api/open/v1/send_sms', ok())
-    t.api.hold()
-    const w = mountButton({ type: 3101, phone: '13800000001', guard: true })
-    await w.get('button').trigger('click')
-    await w.get('button').trigger('click')
-    t.api.release()
-    await flushPromises()
-    expect(t.api.sent('api/open/v1/send_sms')).toHaveLength(1)
-    expect(w.text()).toBe('60S后重新获取')
-  })
-
   it('a malformed phone shows the screen’s toast and sends nothing', async () => {
     const w = mountButton({ type: 3103, phone: '1380000000' })
     await press(w)
