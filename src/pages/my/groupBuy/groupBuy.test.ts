@@ -207,13 +207,23 @@ describe('group-buy product editor', () => {
     await tap('submit')
     expect(t.api.sent(SAVE)).toHaveLength(0)
     expect(w().get('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    expect(w().find('[data-test="load-retry"]').exists()).toBe(true)
     await screen.hide()
     await screen.show()
     expect(t.api.sent(INFO)).toHaveLength(2)
+    expect(w().find('[data-test="load-retry"]').exists()).toBe(false)
     expect((w().get('[data-test="name"]').element as HTMLInputElement).value).toBe('双人餐')
     t.sim.feedback.autoAnswer('confirm')
     await tap('submit')
     expect(t.api.sent(SAVE)).toHaveLength(1)
+  })
+
+  it('a failed load says so, and a tap on that note loads again', async () => {
+    await open({ objId: '401' }, {}, (api) => api.on(INFO, refuse('网络繁忙'), ok(record({ name: '重试后的名字' }))))
+    await tap('load-retry')
+    expect(t.api.sent(INFO)).toHaveLength(2)
+    expect((w().get('[data-test="name"]').element as HTMLInputElement).value).toBe('重试后的名字')
+    expect(w().get('[data-test="submit"]').attributes('disabled')).toBeUndefined()
   })
 
   it('a double tap on 确认 saves once; a refused save keeps every edit', async () => {
