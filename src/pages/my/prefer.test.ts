@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mountScreen, ok, paged, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { flushPromises, mountScreen, tapTwiceBeforeAnswer, ok, paged, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
 import { silentFeedback } from '@/platform/sim'
 import { fireReachEnd } from '@/composables/screen'
 import { weekFromFlags } from '@/components/week-select/week-select'
@@ -186,11 +186,7 @@ describe('discount editor', () => {
     await w().findAll('.week__day')[2]!.trigger('click')
     await w().get('.week__confirm').trigger('click')
     await tap('type')
-    t.api.hold()
-    await w().get('[data-test="submit"]').trigger('click')
-    await w().get('[data-test="submit"]').trigger('click')
-    t.api.release()
-    await flushPromises()
+    await tapTwiceBeforeAnswer(t.api, w().get('[data-test="submit"]'))
     expect(t.api.sent(SAVE)).toHaveLength(1)
     expect((w().get('[data-test="price-full"]').element as HTMLInputElement).value).toBe('30')
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/addPrefer')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { flushPromises, mountScreen, tapTwiceBeforeAnswer, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
 import { weekFromFlags } from '@/components/week-select/week-select'
 import AddProduct from './addProduct.vue'
 import GroupBuyManage from './groupBuyManage.vue'
@@ -229,11 +229,7 @@ describe('group-buy product editor', () => {
   it('a double tap on 确认 saves once; a refused save keeps every edit', async () => {
     await open({ objId: '401' }, {}, (api) => api.on(SAVE, refuse('商品名称重复'), ok()))
     await type('name', '新名字')
-    t.api.hold()
-    await w().get('[data-test="submit"]').trigger('click')
-    await w().get('[data-test="submit"]').trigger('click')
-    t.api.release()
-    await flushPromises()
+    await tapTwiceBeforeAnswer(t.api, w().get('[data-test="submit"]'))
     expect(t.api.sent(SAVE)).toHaveLength(1)
     expect((w().get('[data-test="name"]').element as HTMLInputElement).value).toBe('新名字')
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/groupBuy/addProduct')
