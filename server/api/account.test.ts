@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { demoAccounts, demoIds } from '../seed/accounts'
 import { Harness, md5 } from '../test/harness'
 
@@ -104,5 +105,21 @@ describe('account changes', () => {
     expect(list).toContainEqual({ phone: '13933334444', record: '新员工' })
     await h.signIn({ phone: '13933334444', password: 'son' })
     expect((await h.get<{ objId: number }>('api/shop/v1/info')).data.objId).toBe(settled.shopId)
+  })
+
+  it('ends the session of a deleted sub-account: its next request answers 1001 and its socket closes', async () => {
+    const son = demoAccounts.subAccount
+    await h.signIn(son)
+    const sonToken = h.token
+    const ws = new WebSocket(`${h.url.replace('http', 'ws')}/quillon/traveskim_handle/user_token=${sonToken}`)
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+
+    await h.signIn()
+    expect((await h.get('api/son_account/v1/del', { phone: son.phone })).success).toBe(true)
+    expect(await closed).toBe(4001)
+    expect((await h.get<{ phone: string }[]>('api/son_account/v1/list')).data.map((s) => s.phone)).not.toContain(son.phone)
+    h.token = sonToken
+    expect(await h.get('api/shop/v1/info')).toMatchObject({ success: false, code: '1001' })
   })
 })

@@ -192,6 +192,8 @@ export const accountRoutes = [
     if (!son) refuse('子账号不存在')
     state.merchants = state.merchants.filter((m) => m !== son)
     state.endSessionsOf(son.uid)
+    // A phone still signed in as the deleted account loses its order socket now, not at its next heartbeat.
+    ctx.app.orderSocket.closeEnded()
   }),
 
   route('POST', 'api/son_account/v1/add', { phone: 'string', password: 'string', record: 'string', code: 'string' }, (ctx) => {

@@ -22,3 +22,48 @@ describe('takeaway categories', () => {
     expect(list.at(-1)).toEqual({ objId: first.objId, name: first.name, sortNum: 99 })
   })
 })
+
+describe('full-reduction discounts', () => {
+  const edit = (priceFull: unknown, priceDiscount: unknown) =>
+    h.post('api/discount/v1/full_edit', { priceFull, priceDiscount, dateLimit: [1, 0, 0, 0, 0, 0, 1], type: 1000 })
+
+  it.each([
+    ['a reduction above the threshold', '50', '60', '减金额须小于满金额'],
+    ['a reduction equal to the threshold', '50', '50.00', '减金额须小于满金额'],
+    ['a threshold that is larger only as text', '9', '10', '减金额须小于满金额'],
+    ['a threshold of 0', '0', '0.5', '金额须大于0且最多两位小数: priceFull'],
+    ['a negative reduction', '50', '-5', '金额不能为负数: priceDiscount'],
+    ['three decimals', '50', '5.001', '金额最多两位小数: priceDiscount'],
+  ])('refuses %s', async (_case, full, cut, info) => {
+    expect(await edit(full, cut)).toMatchObject({ success: false, info })
+  })
+
+  it.each([
+    ['10', '9.99'],
+    ['100', '20'],
+    ['50.', '.5'],
+  ])('takes 满%s减%s', async (full, cut) => {
+    expect((await edit(full, cut)).success).toBe(true)
+  })
+})
+
+describe('group-buy products', () => {
+  const product = (extra: Record<string, unknown>) => ({
+    name: '双人餐', recommend: false, goods: [{ name: '饭', number: '2', price: '12' }], description: ['须预约'], priceTotal: 12,
+    priceDiscount: '9.9', numTotal: '10', reserve: false, retreat: true, shelf: true, useDate: [1, 1, 1, 1, 1, 0, 0],
+    imgs: ['/a.png'], activityOneYuan: false, spike: true, ...extra,
+  })
+
+  it.each([
+    ['an end before the start', '2026-05-02 10:00', '2026-05-01 10:00', '秒杀结束时间须晚于开始时间'],
+    ['an end equal to the start', '2026-05-01 10:00', '2026-05-01 10:00', '秒杀结束时间须晚于开始时间'],
+    ['a start that is no time', 'soon', '2026-05-01 10:00', '参数类型错误: spikeBeginTime'],
+  ])('refuses a flash sale with %s', async (_case, spikeBeginTime, spikeEndTime, info) => {
+    expect(await h.post('api/tg/goods/v1/add_edit', product({ spikeBeginTime, spikeEndTime }))).toMatchObject({ success: false, info })
+  })
+
+  it('takes a flash sale that ends after it starts, and ignores times when there is none', async () => {
+    expect((await h.post('api/tg/goods/v1/add_edit', product({ spikeBeginTime: '2026-05-01 10:00', spikeEndTime: '2026-05-01 10:01' }))).success).toBe(true)
+    expect((await h.post('api/tg/goods/v1/add_edit', product({ spike: false, spikeBeginTime: 'x', spikeEndTime: 'y' }))).success).toBe(true)
+  })
+})

@@ -1,6 +1,6 @@
 import { paginate, refuse } from '../http/envelope'
 import { bool, isNumeric, num, text } from '../http/fields'
-import { count, money } from '../http/numbers'
+import { count, money, toFen } from '../http/numbers'
 import { route, type SignedCtx } from '../http/router'
 import { groupBuyProductRecord } from '../records'
 import { lowestPrice } from '../seed/catalogue'
@@ -175,6 +175,13 @@ export const goodsRoutes = [
     const spike = bool(input.spike)
     if (spike && !text(input.spikeBeginTime)) refuse('缺少参数: spikeBeginTime')
     if (spike && !text(input.spikeEndTime)) refuse('缺少参数: spikeEndTime')
+    if (spike) {
+      const begin = Date.parse(text(input.spikeBeginTime).trim().replace(' ', 'T'))
+      const end = Date.parse(text(input.spikeEndTime).trim().replace(' ', 'T'))
+      if (Number.isNaN(begin)) refuse('参数类型错误: spikeBeginTime')
+      if (Number.isNaN(end)) refuse('参数类型错误: spikeEndTime')
+      if (end <= begin) refuse('秒杀结束时间须晚于开始时间')
+    }
     const fields: Omit<GroupBuyProduct, 'objId' | 'shopId'> = {
       name: text(input.name), recommend: bool(input.recommend), goods: contents, description: description as string[],
       priceTotal: num(input.priceTotal), priceDiscount: text(input.priceDiscount), numTotal: text(input.numTotal),
@@ -206,8 +213,12 @@ export const goodsRoutes = [
     const input = ctx.input
     const type = num(input.type)
     if (type !== 1000 && type !== 1101) refuse('经营限制不正确: type')
-    money(input.priceFull, 'priceFull')
-    money(input.priceDiscount, 'priceDiscount')
+    // Amounts are compared in fen: as numbers 0.1 + 0.2 is no 0.3, and as text "9" is above "10".
+    const full = toFen(money(input.priceFull, 'priceFull'))
+    const cut = toFen(money(input.priceDiscount, 'priceDiscount'))
+    if (full <= 0) refuse('金额须大于0且最多两位小数: priceFull')
+    if (cut <= 0) refuse('金额须大于0且最多两位小数: priceDiscount')
+    if (cut >= full) refuse('减金额须小于满金额')
     const fields = { priceFull: text(input.priceFull), priceDiscount: text(input.priceDiscount), dateLimit: weekValues(input.dateLimit, 'dateLimit'), type }
     if (input.objId !== undefined) {
       const discount = discountOf(ctx, input.objId)

@@ -134,3 +134,12 @@ export async function mountScreen(harness: Harness, route: string, screen: Compo
 }
 
 export { flushPromises }
+
+/** Two taps that both land before the server answers (the answers are held between them), then the answers. */
+export async function tapTwiceBeforeAnswer(api: ScriptedApi, target: { trigger(event: string): Promise<unknown> }): Promise<void> {
+  api.hold()
+  await target.trigger('click')
+  await target.trigger('click')
+  api.release()
+  await flushPromises()
+}
