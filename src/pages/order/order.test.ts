@@ -4,6 +4,7 @@ import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type
 import OrderBoard from './order.vue'
 import { boardHeader, waitBadge } from './orderBoard'
 import { items, listItem } from './testFixtures'
+import { newOrderArrived, resetNewOrders } from '@/config/newOrders'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
@@ -71,6 +72,7 @@ describe('order board', () => {
     mall.on = false
     // boards of earlier cases stay mounted; only this case's board listens
     reconnect.handlers.length = 0
+    resetNewOrders()
     vi.useFakeTimers()
   })
   afterEach(() => {
@@ -178,6 +180,30 @@ describe('order board', () => {
     const s = await open(settledUser({ runType: 1101 }))
     await s.wrapper.findAll('.board__shortcut').find((b) => b.text().includes(label))!.trigger('click')
     expect(top()).toMatchObject({ route: 'pages/order/orderList', query })
+  })
+
+  it('a new order while the board is shown reloads the first page (new order on top, no card twice) and the waiting badge', async () => {
+    const old = items(3)
+    const fresh = listItem({ orderTitle: '新订单' })
+    h = setup({ user: settledUser({ runType: 1301, waitOrderNum: 1 }) })
+    h.api.on(LIST, paged(old, 1), paged([fresh, ...old], 1))
+    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 2 }))
+    const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+    newOrderArrived()
+    await flushPromises()
+    expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 1])
+    const titles = s.wrapper.findAll('.order-item__title').map((e) => e.text())
+    expect(titles).toEqual(['新订单', ...old.map((o) => o.orderTitle)])
+    expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('2')
+  })
+
+  it('a new order while another screen is on top asks nothing (the board rebuilds when shown)', async () => {
+    const s = await open()
+    await s.hide()
+    newOrderArrived()
+    await flushPromises()
+    expect(h.api.sent(LIST)).toHaveLength(1)
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
   })
 
   it('the search icon opens the order search', async () => {
