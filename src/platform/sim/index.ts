@@ -53,6 +53,8 @@ export interface SimHost {
   storage: { dump(): Record<string, string> }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
+  /** Brings the simulated phone's application back from the background. */
+  foreground(): void
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
@@ -95,6 +97,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
   const calls: string[] = []
   let vibrations = 0
+  const foregroundHandlers = new Set<() => void>()
 
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
@@ -144,7 +147,15 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     },
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
-    system: { os: () => os },
+    system: {
+      os: () => os,
+      onForeground(handler) {
+        // a wrapper per registration, so that the same handler registered twice runs twice
+        const entry = () => handler()
+        foregroundHandlers.add(entry)
+        return () => void foregroundHandlers.delete(entry)
+      },
+    },
   }
 
   const simHost: SimHost = {
@@ -169,6 +180,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     storage: { dump: () => storage.dump() },
     setOs(next) {
       os = next
+    },
+    foreground() {
+      ;[...foregroundHandlers].forEach((h) => h())
     },
   }
   return { host, simHost }
