@@ -73,6 +73,16 @@ describe('prompt', () => {
     w.unmount()
   })
 
+  it.each(['0', '1.50', '007'])('a number prompt hands on the typed text %j unchanged', async (typed) => {
+    setup()
+    const w = mount(ZPrompt, { props: { options: { inputType: 'number' } }, slots: { default: 'open' } })
+    await w.find('.z-prompt__trigger').trigger('click')
+    await w.find('input').setValue(typed)
+    await w.find('.z-prompt__confirm').trigger('click')
+    const [payload] = w.emitted('change')![0] as [{ value: unknown }]
+    expect(payload.value).toBe(typed)
+  })
+
   it('without a placeholder an empty confirm says 请输入', async () => {
     const h = setup()
     const w = mount(ZPrompt, { slots: { default: 'open' } })

@@ -275,6 +275,19 @@ describe('order board', () => {
       expect(shown).toEqual(fresh.map((i) => i.orderNo))
     })
 
+    it('pull-to-refresh during a slow page 2 asks page 1 at once', async () => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(15), 3))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      h.api.hold()
+      fireReachEnd(s.ctx)
+      firePullRefresh(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 2, 1])
+      h.api.release()
+      await flushPromises()
+    })
+
     it('pull-to-refresh reloads page 1 without the gate or shop info, and stops its indicator', async () => {
       const s = await open(settledUser({ runType: '' }))
       s.ctx.refreshing.value = true
