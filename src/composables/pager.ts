@@ -32,6 +32,8 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
   const last = shallowRef<Paged<T> | null>(null)
   let generation = 0
   let inFlight: Promise<void> | null = null
+  // The call whose answer may still change the list; a reset disowns the one in flight.
+  let owner: object | null = null
 
   async function load(): Promise<void> {
     if (inFlight) return
@@ -39,7 +41,9 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
     const gen = generation
     const page = pageNo.value
     status.value = 'loading'
-    const call: Promise<void> = (async () => {
+    const token = {}
+    owner = token
+    const call = (async () => {
       try {
         const payload = await fetchPage({ pageNo: page, pageSize })
         if (gen !== generation) return
@@ -52,13 +56,15 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
         // the API client reported the failure; the list stays as it was
       } finally {
         // A reset may have started another call meanwhile: that one owns the state now.
-        if (inFlight === call) {
+        if (owner === token) {
+          owner = null
           inFlight = null
           status.value = 'idle'
         }
       }
     })()
-    inFlight = call
+    // (a fetcher that threw at once has finished already)
+    if (owner === token) inFlight = call
     await call
   }
 
@@ -66,6 +72,7 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
     // Page 1 is asked at once; the answer of a call still in flight is dropped when it comes.
     generation++
     inFlight = null
+    owner = null
     pageNo.value = 1
     pages.value = 1
     await load()

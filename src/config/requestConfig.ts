@@ -176,7 +176,12 @@ export function createApiClient(): ApiClient {
         inFlight++
         const hdrs = headers()
         delete hdrs['content-type']
-        const res = await host().images.upload(new URL(UPLOAD_PATH, base.baseUrl).toString(), image, hdrs)
+        let res: HttpResponse
+        try {
+          res = await host().images.upload(new URL(UPLOAD_PATH, base.baseUrl).toString(), image, hdrs, REQUEST_TIMEOUT)
+        } catch (e) {
+          res = { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
+        }
         inFlight--
         if (inFlight <= 0) feedback.hideLoading()
         const env = res.data
@@ -193,7 +198,7 @@ export function createApiClient(): ApiClient {
       }
       return urls
     },
-    jsonp: (url, data = {}) => host().http.jsonp(url, data),
+    jsonp: (url, data = {}) => host().http.jsonp(url, data, REQUEST_TIMEOUT),
     versionCode: () => versionCode,
   }
 }

@@ -10,8 +10,8 @@ export interface PickedImage {
 export interface ImagesHost {
   /** Lets the merchant choose up to `count` pictures; resolves with none when cancelled. */
   choose(count: number): Promise<PickedImage[]>
-  /** Uploads one picture as multipart field `file`; resolves like an HTTP request. */
-  upload(url: string, image: PickedImage, headers: Record<string, string>): Promise<import('./http').HttpResponse>
+  /** Uploads one picture as multipart field `file`; resolves like an HTTP request, failed after `timeout` ms. */
+  upload(url: string, image: PickedImage, headers: Record<string, string>, timeout?: number): Promise<import('./http').HttpResponse>
   /** The full-screen picture viewer, opened at `index`. */
   preview(urls: string[], index: number): void
 }

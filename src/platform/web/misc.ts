@@ -98,13 +98,17 @@ export function createWebImages(): ImagesHost {
           const files = Array.from(input.files ?? []).slice(0, count)
           resolve(files.map((f) => ({ name: f.name, blob: f })))
         }
+        // Closing the picker without a choice fires no change event, only this one.
+        input.addEventListener('cancel', () => resolve([]))
         input.click()
       }),
-    async upload(url, image, headers) {
+    async upload(url, image, headers, timeout = 60000) {
       const form = new FormData()
       if (image.blob) form.append('file', image.blob, image.name)
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), timeout)
       try {
-        const res = await fetch(url, { method: 'POST', body: form, headers })
+        const res = await fetch(url, { method: 'POST', body: form, headers, signal: ctrl.signal })
         const text = await res.text()
         let data: unknown = text
         try {
@@ -114,7 +118,10 @@ export function createWebImages(): ImagesHost {
         }
         return { statusCode: res.status, data, errMsg: 'request:ok' }
       } catch (e) {
-        return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
+        const reason = ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
+        return { errMsg: `request:fail ${reason}` }
+      } finally {
+        clearTimeout(timer)
       }
     },
     preview: previewImages,
