@@ -6,6 +6,7 @@ import LoadMore from './load-more/load-more.vue'
 import ZPrompt from './z-prompt/z-prompt.vue'
 import ZPopup from './z-popup/z-popup.vue'
 import WeekSelect from './week-select/week-select.vue'
+import RichText from './rich-text/rich-text.vue'
 
 describe('load-more footer', () => {
   it('follows the list state only while its own screen is on top', async () => {
@@ -138,3 +139,15 @@ describe('week picker', () => {
   })
 })
 
+
+describe('rich text', () => {
+  it('a tapped link opens outside the app and the page stays', async () => {
+    const h = setup()
+    const w = mount(RichText, { props: { content: '<p>详见<a href="https://example.com/rules"><b>规则</b></a></p>' }, attachTo: document.body })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('b').element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(h.sim.app.opened()).toEqual(['https://example.com/rules'])
+    w.unmount()
+  })
+})

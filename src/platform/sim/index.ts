@@ -55,6 +55,8 @@ export interface SimHost {
   setOs(os: 'ios' | 'android'): void
   /** Brings the simulated phone's application back from the background. */
   foreground(): void
+  /** Addresses the application asked the system to open (browser or store), oldest first. */
+  app: { opened(): string[] }
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
@@ -98,6 +100,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const calls: string[] = []
   let vibrations = 0
   const foregroundHandlers = new Set<() => void>()
+  const opened: string[] = []
 
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
@@ -143,7 +146,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       download: async () => null,
       install: async () => false,
       restart: () => undefined,
-      openUrl: () => undefined,
+      openUrl: (url) => void opened.push(url),
     },
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
@@ -181,6 +184,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     setOs(next) {
       os = next
     },
+    app: { opened: () => [...opened] },
     foreground() {
       ;[...foregroundHandlers].forEach((h) => h())
     },

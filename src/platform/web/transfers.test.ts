@@ -49,12 +49,11 @@ describe('web transfers', () => {
   })
 
   it('closing the picture picker without a choice resolves with no pictures', async () => {
-    let input: HTMLInputElement | null = null
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      input = this
-    })
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const create = vi.spyOn(document, 'createElement')
     const chosen = createWebImages().choose(3)
-    input!.dispatchEvent(new Event('cancel'))
+    const input = create.mock.results.at(-1)!.value as HTMLInputElement
+    input.dispatchEvent(new Event('cancel'))
     expect(await chosen).toEqual([])
   })
 })
