@@ -53,6 +53,8 @@ describe('the order desk in a phone-sized Chromium', () => {
     await card.getByRole('button', { name: '确认接单' }).click()
     await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
     expect(await card.locator('.order-item__btn').allTextContents()).toEqual(['联系用户', '开始配送', '打印订单'])
+    // the redrawn buttons ignore taps for a moment
+    await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
 
     const before = await page.evaluate(() => globalThis.simHost!.printer.receipts().length)
     await card.getByRole('button', { name: '打印订单' }).click()
@@ -62,9 +64,11 @@ describe('the order desk in a phone-sized Chromium', () => {
 
     await card.getByRole('button', { name: '开始配送' }).click()
     await card.locator('.order-item__status', { hasText: '已取货' }).waitFor()
+    await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
     await card.getByRole('button', { name: '确认送达' }).click()
     await card.locator('.order-item__status', { hasText: '已送达' }).waitFor()
     expect(await card.locator('.order-item__btn').allTextContents()).toEqual(['联系用户'])
+    await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
     expect((await serverOrder(stack, page, order.orderNo)).orderStatus).toBe(1301)
 
     await card.getByRole('button', { name: '联系用户' }).click()

@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { onUnmounted, ref, watch, type Ref } from 'vue'
 import { http } from '@/config/requestConfig'
 import { printReceipt } from '@/utils/printer/printer'
 import { statusOperations, type StatusOperation, type TakeawayOrder } from './orderRecords'
@@ -48,32 +48,31 @@ export function singleFlight(): <T>(action: () => Promise<T>) => Promise<T | und
 export const SETTLE_MS = 700
 
 /**
- * Blocks taps for a moment after the buttons under the finger changed: `moved()` when they did,
- * `settled()` before acting on a tap.
+ * Buttons that ignore taps for a moment once they were redrawn for a new status (buttons appearing for
+ * the first time, when the record arrives, are not a change). `settling` is true meanwhile (the bar
+ * shows it); call `settled()` on a tap.
  */
-function tapSettle(ms = SETTLE_MS): { moved(): void; settled(): boolean } {
+export function useButtonSettle(buttons: () => readonly string[], ms = SETTLE_MS): { settling: Ref<boolean>; settled(): boolean } {
+  const settling = ref(false)
+  let timer: ReturnType<typeof setTimeout> | null = null
   let quietUntil = 0
-  return {
-    moved() {
-      quietUntil = Date.now() + ms
-    },
-    settled: () => Date.now() >= quietUntil,
-  }
-}
-
-/**
- * A screen's buttons that ignore taps for a moment once they were redrawn for a new status (buttons
- * appearing for the first time, when the record arrives, are not a change). Call `settled()` on a tap.
- */
-export function useButtonSettle(buttons: () => readonly string[]): { settled(): boolean } {
-  const settle = tapSettle()
   watch(
     () => buttons().join(),
     (_now, before) => {
-      if (before) settle.moved()
+      if (!before) return
+      quietUntil = Date.now() + ms
+      settling.value = true
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        settling.value = false
+      }, ms)
     },
   )
-  return settle
+  onUnmounted(() => {
+    if (timer) clearTimeout(timer)
+  })
+  return { settling, settled: () => Date.now() >= quietUntil }
 }
 
 /**
