@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, PROJECT_TOKEN, useStack, type Stack } from './support'
+import { devPost, openClient, serverOrder, useStack, waitForStack } from './support'
 
 const BOARD = '[data-route="pages/order/order"]'
 const screenOf = (route: string) => `[data-route="${route}"]`
-
-/** The stand-in's own view of a takeaway order, asked with the page's session. */
-async function serverOrder(stack: Stack, page: Page, orderNo: string): Promise<Record<string, unknown>> {
-  const token = await page.evaluate(() => JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}').token as string)
-  const res = await fetch(`${stack.url}/quillon/cityShop/api/order/wm/v1/info?orderNo=${encodeURIComponent(orderNo)}`, {
-    headers: { project_token: PROJECT_TOKEN, version_code: '126', user_token: token },
-  })
-  const env = (await res.json()) as { data: Record<string, unknown> }
-  return env.data
-}
-
-async function waitForStack(page: Page, routes: string[]) {
-  await page.waitForFunction((want) => JSON.stringify(globalThis.simHost!.navigation.stack()) === JSON.stringify(want), routes)
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })

@@ -126,3 +126,22 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
   if (options.route) await page.evaluate((url) => globalThis.simHost!.navigation.push(url), options.route)
   return page
 }
+
+/** A GET of the stand-in's API with the page's session; resolves with the answer's data. */
+export async function serverGet(stack: Stack, page: Page, path: string): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}').token as string)
+  const res = await fetch(`${stack.url}/quillon/cityShop/${path}`, {
+    headers: { project_token: PROJECT_TOKEN, version_code: '126', user_token: token },
+  })
+  const env = (await res.json()) as { data: Record<string, unknown> }
+  return env.data
+}
+
+/** The stand-in's own view of a takeaway order, asked with the page's session. */
+export function serverOrder(stack: Stack, page: Page, orderNo: string): Promise<Record<string, unknown>> {
+  return serverGet(stack, page, `api/order/wm/v1/info?orderNo=${encodeURIComponent(orderNo)}`)
+}
+
+export async function waitForStack(page: Page, routes: string[]) {
+  await page.waitForFunction((want) => JSON.stringify(globalThis.simHost!.navigation.stack()) === JSON.stringify(want), routes)
+}
