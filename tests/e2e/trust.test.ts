@@ -7,7 +7,6 @@ const BOARD = '[data-route="pages/order/order"]'
 const screenOf = (route: string) => `[data-route="${route}"]`
 
 const stackOf = (page: Page) => page.evaluate(() => globalThis.simHost!.navigation.stack())
-const toasts = (page: Page) => page.evaluate(() => globalThis.simHost!.feedback.toasts())
 
 describe('what the merchant sees on a busy shift, in a phone-sized Chromium', () => {
   const stack = useStack()
@@ -103,13 +102,30 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
     await waitForStack(page, ['pages/order/order'])
     expect(page.url()).toBe(address)
 
+    // a switch of tab from a screen above leaves no entry behind: the next back press asks again
+    await page.evaluate(() => {
+      globalThis.simHost!.navigation.push('pages/order/orderSearch')
+      globalThis.simHost!.navigation.push('pages/my/my')
+    })
+    await waitForStack(page, ['pages/my/my'])
+    await page.goBack()
+    await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().filter((t) => t === '再按一次退出').length === 2)
+    expect(page.url()).toBe(address)
+
     // a second sign-in screen is never stacked on the first
     await page.evaluate(() => {
       globalThis.simHost!.navigation.push('pages/user/login')
       globalThis.simHost!.navigation.push('pages/user/login')
     })
-    expect(await stackOf(page)).toEqual(['pages/order/order', 'pages/user/login'])
-    expect((await toasts(page)).filter((t) => t === '再按一次退出')).toHaveLength(1)
+    expect(await stackOf(page)).toEqual(['pages/my/my', 'pages/user/login'])
+
+    // closing the sign-in, then two presses in a row on the tab: the page is left
+    await page.goBack()
+    await waitForStack(page, ['pages/my/my'])
+    await page.goBack()
+    await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().filter((t) => t === '再按一次退出').length === 3)
+    await page.goBack()
+    await page.waitForURL((url) => url.href !== address)
     await page.context().close()
   })
 

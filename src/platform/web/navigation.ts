@@ -33,6 +33,8 @@ export function createWebNavigation(table: ScreenTable, titleOf: (route: string)
   }
   const nav = createStack(table, {
     changed(top) {
+      // a press that leaves must follow the one that asked, with nothing opened or closed between
+      lastTabBack = -Infinity
       arm()
       // The window title is the title the route declares, or the application's name where it declares none.
       document.title = (top && titleOf(top.route)) || 'Veltrano商家'
@@ -42,6 +44,7 @@ export function createWebNavigation(table: ScreenTable, titleOf: (route: string)
     armed = false
     const overlay = overlayBacks[overlayBacks.length - 1]
     if (overlay) {
+      lastTabBack = -Infinity
       overlayBacks.pop()
       overlay()
       return arm()
