@@ -23,6 +23,21 @@ describe('order socket', () => {
   })
 
   const conns = () => t.sim.socket.connections()
+  /** Ends the newest connection `times` times with `end`; resolves with the wait before each next connection. */
+  const retryGaps = async (times: number, end: () => Promise<void>) => {
+    const gaps: number[] = []
+    for (let i = 0; i < times; i++) {
+      await end()
+      const before = conns().length
+      let waited = 0
+      while (conns().length === before) {
+        await vi.advanceTimersByTimeAsync(100)
+        waited += 100
+      }
+      gaps.push(waited)
+    }
+    return gaps
+  }
   const openOne = async () => {
     orderSocket().init()
     t.sim.socket.accept()
@@ -104,17 +119,7 @@ describe('order socket', () => {
 
   it('a failed opening retries after 1, 2, 4, … s up to 30 s, and the delay starts again after an open', async () => {
     orderSocket().init()
-    const gaps: number[] = []
-    for (let i = 0; i < 7; i++) {
-      t.sim.socket.fail()
-      const before = conns().length
-      let waited = 0
-      while (conns().length === before) {
-        await vi.advanceTimersByTimeAsync(100)
-        waited += 100
-      }
-      gaps.push(waited)
-    }
+    const gaps = await retryGaps(7, async () => t.sim.socket.fail())
     expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
     t.sim.socket.accept()
     await flushPromises()
@@ -132,20 +137,12 @@ describe('order socket', () => {
 
   it('a server that accepts and drops at once is retried after growing delays, not at once for ever', async () => {
     orderSocket().init()
-    const gaps: number[] = []
-    for (let i = 0; i < 4; i++) {
+    const gaps = await retryGaps(4, async () => {
       t.sim.socket.accept()
       await flushPromises()
       t.sim.socket.drop()
       await flushPromises()
-      const before = conns().length
-      let waited = 0
-      while (conns().length === before) {
-        await vi.advanceTimersByTimeAsync(100)
-        waited += 100
-      }
-      gaps.push(waited)
-    }
+    })
     expect(gaps).toEqual([1000, 2000, 4000, 8000])
   })
 

@@ -1,4 +1,5 @@
 import { host } from '..'
+import { handlerList } from '@/utils/handlers'
 import { createStack, type NavigationHost, type ScreenTable } from '../navigation'
 
 /** Shown at the first back press on a tab screen: a second one within the window leaves the page. */
@@ -6,15 +7,17 @@ export const EXIT_HINT = '再按一次退出'
 export const EXIT_WINDOW = 2000
 
 // Overlays drawn over the screens (the picture viewer): a back press closes the newest of them only.
-const overlayBacks: Array<() => void> = []
+const overlayBacks = handlerList<() => void>()
 
 /** While an overlay is open, a back press runs `close` instead of closing a screen; returns the release. */
 export function interceptBack(close: () => void): () => void {
-  overlayBacks.push(close)
-  return () => {
-    const at = overlayBacks.indexOf(close)
-    if (at >= 0) overlayBacks.splice(at, 1)
+  let release = () => undefined as void
+  const closeOnce = () => {
+    release()
+    close()
   }
+  release = overlayBacks.add(closeOnce)
+  return release
 }
 
 /**
@@ -42,10 +45,9 @@ export function createWebNavigation(table: ScreenTable, titleOf: (route: string)
   })
   window.addEventListener('popstate', () => {
     armed = false
-    const overlay = overlayBacks[overlayBacks.length - 1]
+    const overlay = overlayBacks.all().at(-1)
     if (overlay) {
       lastTabBack = -Infinity
-      overlayBacks.pop()
       overlay()
       return arm()
     }
