@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { takeawayOrderNo } from '../../server/seed/orders'
-import { devPost, openClient, serverGet, serverOrder, useStack, waitForStack } from './support'
+import type { LoggedRequest } from '../../server/requestLog'
+import { devGet, devPost, openClient, serverGet, serverOrder, useStack, waitForStack } from './support'
 
 const BOARD = '[data-route="pages/order/order"]'
 const screenOf = (route: string) => `[data-route="${route}"]`
@@ -48,6 +49,17 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
     expect(await page.evaluate(() => globalThis.simHost!.phone.calls())).toEqual([])
     expect((await serverOrder(stack, page, order.orderNo)).orderStatus).toBe(1203)
     await page.screenshot({ path: 'test-results/trust-board.png' })
+    await page.context().close()
+  })
+
+  it('coming back from the background rebuilds the board, as a return from another screen does', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await page.locator(`${BOARD} .order-item`).first().waitFor()
+    const listCalls = async () => (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/order/wm/v2/list')).length
+    const before = await listCalls()
+    // the page was hidden (another app in front) and is visible again
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(listCalls, { timeout: 5000 }).toBe(before + 1)
     await page.context().close()
   })
 
