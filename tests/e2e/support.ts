@@ -113,7 +113,8 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
   }
   await context.addInitScript((entries: Record<string, string>) => {
     // Only the first load of the page is seeded: a reload keeps what the client stored since.
-    if (sessionStorage.getItem('seeded')) return
+    // (A page that was left for about:blank has no storage at all.)
+    if (location.protocol === 'about:' || sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, seed)
