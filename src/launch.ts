@@ -2,6 +2,7 @@ import { useStore } from '@/store'
 import { installPush, openAuroraPush } from '@/utils/auroraPush'
 import { orderSocket } from '@/config/socket'
 import { reconnect } from '@/utils/printer/printer'
+import { newOrderArrived } from '@/config/newOrders'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -12,7 +13,7 @@ export function onLaunch(): void {
   store.setCacheData()
   // The push listeners and the socket client exist whether or not anyone is signed in.
   installPush()
-  orderSocket()
+  orderSocket().noticeOrderModule = newOrderArrived
   if (!store.userInfo.token) return
   void reconnect(false)
   openAuroraPush()

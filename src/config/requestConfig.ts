@@ -215,7 +215,7 @@ export function createApiClient(): ApiClient {
         const hdrs = headers()
         delete hdrs['content-type']
         const res = await host()
-          .images.upload(new URL(UPLOAD_PATH, base.baseUrl).toString(), images[index]!, hdrs, (sent) => report(index, { sent }))
+          .images.upload(new URL(UPLOAD_PATH, base.baseUrl).toString(), images[index]!, hdrs, (sent) => report(index, { sent }), REQUEST_TIMEOUT)
           .catch((e: unknown): HttpResponse => ({ errMsg: `request:fail ${String(e)}` }))
         const env = res.data
         if (res.errMsg !== REQUEST_OK || res.statusCode !== 200 || !isEnvelope(env)) {
@@ -249,7 +249,7 @@ export function createApiClient(): ApiClient {
       }
       return results.filter((u): u is string => u !== null)
     },
-    jsonp: (url, data = {}) => host().http.jsonp(url, data),
+    jsonp: (url, data = {}) => host().http.jsonp(url, data, REQUEST_TIMEOUT),
     versionCode: () => versionCode,
     loginRequired,
   }

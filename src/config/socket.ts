@@ -11,6 +11,8 @@ export const HEARTBEAT_INTERVAL = 10000
 export const RETRY_FIRST = 1000
 export const RETRY_MAX = 30000
 const JITTER = 0.2
+/** A connection counts as working once it has stayed open this long; only then does the retry delay start again. */
+export const STABLE_AFTER = 10000
 /** An opening that has not succeeded by then counts as failed (the browser may wait far longer). */
 export const CONNECT_TIMEOUT = 60000
 
@@ -64,6 +66,7 @@ function createSocketClient(): SocketClient {
   let beatGeneration = 0
   let beatTimer: ReturnType<typeof setTimeout> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let stableTimer: ReturnType<typeof setTimeout> | null = null
   let failures = 0
   let attempts = 0
   let closedByClient = false
@@ -108,7 +111,12 @@ function createSocketClient(): SocketClient {
           onOpen?.()
           canInitSocket = true
           connecting = true
-          failures = 0
+          // A server that accepts and drops at once must not be hammered: the delay resets only later.
+          clearStable()
+          stableTimer = setTimeout(() => {
+            stableTimer = null
+            failures = 0
+          }, STABLE_AFTER)
           startHeartbeat(attempt)
           if (reconnection) reconnectHandlers.slice().forEach((h) => h())
         },
@@ -138,6 +146,7 @@ function createSocketClient(): SocketClient {
     closeSocket() {
       closedByClient = true
       clearRetry()
+      clearStable()
       stopHeartbeat()
       failures = 0
       const attempt = current
@@ -162,9 +171,11 @@ function createSocketClient(): SocketClient {
     connecting = false
     canInitSocket = true
     attempt.conn.close()
+    const stable = attempt.opened && stableTimer === null
+    clearStable()
     if (closedByClient) return
-    if (attempt.opened) {
-      // A connection that was open comes back at once, with the token the session holds now.
+    if (stable) {
+      // A connection that had been working comes back at once, with the token the session holds now.
       client.init()
     } else {
       scheduleRetry()
@@ -177,6 +188,11 @@ function createSocketClient(): SocketClient {
     closedByClient = true
     ended(attempt)
     http().loginRequired('1000')
+  }
+
+  function clearStable() {
+    if (stableTimer) clearTimeout(stableTimer)
+    stableTimer = null
   }
 
   function scheduleRetry() {

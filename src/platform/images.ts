@@ -17,13 +17,15 @@ export interface ImagesHost {
   choose(count: number, options?: ChooseOptions): Promise<PickedImage[]>
   /**
    * Uploads one picture as multipart field `file`; resolves like an HTTP request. `onProgress` hears the
-   * share sent so far (0 to 1). A picture that is already stored answers at once with its own URL.
+   * share sent so far (0 to 1); the upload fails after `timeout` ms. A picture that is already stored
+   * answers at once with its own URL.
    */
   upload(
     url: string,
     image: PickedImage,
     headers: Record<string, string>,
     onProgress?: (sent: number) => void,
+    timeout?: number,
   ): Promise<import('./http').HttpResponse>
   /** The full-screen picture viewer, opened at `index`. */
   preview(urls: string[], index: number): void

@@ -48,6 +48,24 @@ type AnyRecord = Record<string, unknown>
 /** Storage key of the persisted session record. */
 export const USER_INFO_KEY = 'userInfo'
 
+/** Told once when the phone refuses to keep the session (full or blocked storage). */
+export const SESSION_NOT_STORED = '手机存储空间不足或被禁用，登录信息仅本次有效，重新打开后需再次登录'
+
+const told = new WeakSet<object>()
+
+/** Stores the session record; a storage that throws keeps the session in memory and says so once. */
+function persistUserInfo(record: UserInfo): void {
+  const h = host()
+  try {
+    writeJson(h.storage, USER_INFO_KEY, record)
+  } catch (e) {
+    console.warn('[store] session not stored:', e instanceof Error ? e.name : String(e))
+    if (told.has(h.storage)) return
+    told.add(h.storage)
+    h.feedback.toast(SESSION_NOT_STORED, { duration: 4000 })
+  }
+}
+
 export const useStore = defineStore('session', {
   state: () => ({
     userInfo: {} as UserInfo,
@@ -66,11 +84,11 @@ export const useStore = defineStore('session', {
     /** Shallow merge: every field of `record` replaces the stored one; nothing is removed. */
     setUserInfo(record: UserInfo) {
       this.userInfo = { ...this.userInfo, ...record }
-      writeJson(host().storage, USER_INFO_KEY, this.userInfo)
+      persistUserInfo(this.userInfo)
     },
     emptyUserInfo() {
       this.userInfo = {}
-      writeJson(host().storage, USER_INFO_KEY, this.userInfo)
+      persistUserInfo(this.userInfo)
     },
     /** Restores the persisted session; anything that is not a stored record leaves it empty. */
     setCacheData() {

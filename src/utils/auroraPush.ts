@@ -5,6 +5,7 @@ import type { PassThroughMessage, PushJump, PushMessage } from '@/platform/push'
 import { base } from '@/config/base'
 import { http } from '@/config/requestConfig'
 import { playAlert } from '@/utils/alertSound'
+import { newOrderArrived } from '@/config/newOrders'
 import { useStore } from '@/store'
 import { printReceipt } from '@/utils/printer/printer'
 
@@ -119,7 +120,9 @@ function playSound(url: string): void {
 /** Fetches each pushed new order and prints its receipt. */
 function handleMessage(message: PushMessage): void {
   if (!isRecord(message)) return
-  for (const orderNo of ordersToPrint(message)) void fetchAndPrint(orderNo)
+  const orders = ordersToPrint(message)
+  for (const orderNo of orders) void fetchAndPrint(orderNo)
+  if (orders.length > 0) newOrderArrived()
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, type Harness } from '@/test/harness'
 import { gcj02ToBd09, wgs84ToGcj02, type LngLat } from '@/utils/coords'
+import { REQUEST_TIMEOUT } from '@/config/requestConfig'
 import AddressSelect from './addressSelect.vue'
 import { AROUND, createAddressSearch, KEYWORDS, NO_POSITION, placeLine, type Place, type SearchType } from './addressSelect'
 
@@ -280,7 +281,7 @@ describe('the address screen', () => {
     await mountScreen(h, 'pages/home/addressSelect', AddressSelect)
     h.sim.location.next(null)
     await flushPromises()
-    expect(jsonp.mock.calls[0]).toEqual([expect.any(String), expect.objectContaining({ coor: 'bd09ll' })])
+    expect(jsonp.mock.calls[0]).toEqual([expect.any(String), expect.objectContaining({ coor: 'bd09ll' }), REQUEST_TIMEOUT])
     const sent = h.api.sent('api/open/v1/gaode_around')[0]!.data
     expect(sent.longitude).toBeCloseTo(gcj.longitude, 5)
     expect(sent.latitude).toBeCloseTo(gcj.latitude, 5)

@@ -67,10 +67,12 @@ export interface SimHost {
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
   navigation: { stack(): string[]; tabDots(): number[]; /** Opens a screen as a tap would (tests, device panel). */ push(url: string): boolean }
   storage: { dump(): Record<string, string> }
-  /** The application comes back from the background. */
-  app: { resume(): void }
+  /** resume: the application comes back from the background; opened: addresses the application asked the system to open (browser or store), oldest first. */
+  app: { resume(): void; opened(): string[] }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
+  /** Brings the simulated phone's application back from the background. */
+  foreground(): void
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
@@ -120,6 +122,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
+  const foregroundHandlers = new Set<() => void>()
+  const opened: string[] = []
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const printers = createSimPrinters()
@@ -151,7 +155,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       download: async () => null,
       install: async () => false,
       restart: () => undefined,
-      openUrl: () => undefined,
+      openUrl: (url) => void opened.push(url),
       onResume(handler) {
         resumeHandlers.add(handler)
         return () => void resumeHandlers.delete(handler)
@@ -159,7 +163,15 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     },
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
-    system: { os: () => os },
+    system: {
+      os: () => os,
+      onForeground(handler) {
+        // a wrapper per registration, so that the same handler registered twice runs twice
+        const entry = () => handler()
+        foregroundHandlers.add(entry)
+        return () => void foregroundHandlers.delete(entry)
+      },
+    },
   }
 
   const simHost: SimHost = {
@@ -183,9 +195,12 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       push: (url) => navigation.push(url),
     },
     storage: { dump: () => storage.dump() },
-    app: { resume: () => [...resumeHandlers].forEach((h) => h()) },
+    app: { resume: () => [...resumeHandlers].forEach((h) => h()), opened: () => [...opened] },
     setOs(next) {
       os = next
+    },
+    foreground() {
+      ;[...foregroundHandlers].forEach((h) => h())
     },
   }
   return { host, simHost }

@@ -35,7 +35,7 @@ export function createWebImages(): ImagesHost {
         window.addEventListener('focus', onFocus)
         input.click()
       }),
-    upload(url, image, headers, onProgress) {
+    upload(url, image, headers, onProgress, timeout = 60000) {
       if (!image.blob) return Promise.resolve(image.url ? storedAnswer(image.url) : { errMsg: 'request:fail no picture' })
       const blob = image.blob
       return new Promise<HttpResponse>((resolve) => {
@@ -44,7 +44,7 @@ export function createWebImages(): ImagesHost {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', url)
         for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
-        xhr.timeout = 60000
+        xhr.timeout = timeout
         xhr.upload.onprogress = (e) => {
           if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total)
         }

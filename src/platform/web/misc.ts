@@ -38,6 +38,13 @@ export function createWebSystem(): SystemHost {
       if (/Android/i.test(ua)) return 'android'
       return 'web'
     },
+    onForeground(handler) {
+      const listener = () => {
+        if (document.visibilityState === 'visible') handler()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
   }
 }
 
