@@ -37,4 +37,6 @@ export interface FeedbackHost {
   showWaiting(text: string): { setText(text: string): void; close(): void }
   /** The system alert with an OK button. */
   alert(text: string, title?: string): Promise<void>
+  /** How many dialogs and alerts are waiting for the merchant's answer. */
+  dialogsWaiting(): number
 }

@@ -7,13 +7,14 @@ import { memoryStorage } from '../storage'
 import type { DialogResult } from '../feedback'
 import { answerQueue } from './answers'
 import { createSimFeedback } from './feedback'
-import { appIdentity } from '@/config/base'
 import { createSimBluetooth, type SimBluetoothControl } from './bluetooth'
 import { createSimPrinters, type SimPrinterControl } from './printer'
 import type { AudioHost } from '../audio'
 import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
+import { createSimApp, type SimAppControl } from './app'
+import { isWebAddress, webViewSandbox } from '../webview'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -53,14 +54,20 @@ export interface SimHost {
   storage: { dump(): Record<string, string> }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
+  /** The installed application: its version, downloads, installs, restarts and addresses opened. */
+  app: SimAppControl
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
 export function silentFeedback(): FeedbackHost {
   let loading = false
+  let waiting = 0
   return {
     toast: () => undefined,
-    dialog: () => new Promise(() => undefined),
+    dialog: () => {
+      waiting++
+      return new Promise(() => undefined)
+    },
     showLoading: () => void (loading = true),
     hideLoading: () => void (loading = false),
     loadingShown: () => loading,
@@ -68,7 +75,11 @@ export function silentFeedback(): FeedbackHost {
     picker: () => new Promise(() => undefined),
     dateTimePicker: () => new Promise(() => undefined),
     showWaiting: () => ({ setText: () => undefined, close: () => undefined }),
-    alert: () => new Promise(() => undefined),
+    alert: () => {
+      waiting++
+      return new Promise(() => undefined)
+    },
+    dialogsWaiting: () => waiting,
   }
 }
 
@@ -96,6 +107,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const calls: string[] = []
   let vibrations = 0
 
+  const installer = createSimApp()
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
   const host: Host = {
@@ -135,14 +147,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
         return a ? { kind: 'ok', ...a } : { kind: 'failed', reason: 'sign-in cancelled' }
       },
     },
-    app: {
-      version: async () => appIdentity.versionName,
-      download: async () => null,
-      install: async () => false,
-      restart: () => undefined,
-      openUrl: () => undefined,
-    },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    app: installer.app,
+    webview: { canShow: isWebAddress, sandbox: (url) => webViewSandbox(url, globalThis.location?.origin ?? '') },
     privacy: { ask: async () => 'accept' },
     system: { os: () => os },
   }
@@ -170,6 +176,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     setOs(next) {
       os = next
     },
+    app: installer.control,
   }
   return { host, simHost }
 }

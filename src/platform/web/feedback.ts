@@ -6,6 +6,11 @@ import { overlays } from './overlays'
 
 /** The page's own feedback UI, drawn with Vant and Overlays.vue. */
 export function createWebFeedback(): FeedbackHost {
+  let waiting = 0
+  const counted = <T>(answer: Promise<T>): Promise<T> => {
+    waiting++
+    return answer.finally(() => void waiting--)
+  }
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
@@ -17,14 +22,14 @@ export function createWebFeedback(): FeedbackHost {
       })
     },
     dialog(options) {
-      return showDialog({
+      return counted(showDialog({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
         confirmButtonColor: '#01B6FB',
-      }).then(
+      })).then(
         () => 'confirm' as const,
         () => 'cancel' as const,
       )
@@ -69,10 +74,11 @@ export function createWebFeedback(): FeedbackHost {
     },
     alert(text, title) {
       closeToast()
-      return showDialog({ title, message: text, confirmButtonColor: '#01B6FB' }).then(
+      return counted(showDialog({ title, message: text, confirmButtonColor: '#01B6FB' })).then(
         () => undefined,
         () => undefined,
       )
     },
+    dialogsWaiting: () => waiting,
   }
 }

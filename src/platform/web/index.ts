@@ -10,15 +10,14 @@ import { createWebPrivacy } from './privacy'
 import { createWebBluetooth } from './bluetooth'
 import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
+import { createWebApp, createWebWebView } from './app'
 import {
-  createWebApp,
   createWebImages,
   createWebLocation,
   createWebOAuth,
   createWebPayment,
   createWebPush,
   createWebSystem,
-  createWebWebView,
 } from './misc'
 
 /** The host made of the browser's own services. */

@@ -258,6 +258,11 @@ export function getPrinterData(handler?: (data: PrinterData) => void): PrinterDa
   return data
 }
 
+/** Settles once every receipt asked for so far has been sent or has failed. */
+export function receiptsDone(): Promise<void> {
+  return link().queue.then(() => undefined)
+}
+
 /**
  * Prints one takeaway order record as a receipt. Receipts asked for while another is being sent wait for
  * it and follow in order, so the writes of two receipts never interleave.
