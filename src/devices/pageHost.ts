@@ -22,6 +22,7 @@ export function createPageSimHost(web: Host): Host {
     socket: web.socket,
     audio: web.audio,
     pushRelayUrl: `${base.socketUrl}push_relay`,
+    uploadImage: web.images.upload,
   })
   host.privacy = web.privacy
   host.images = { ...host.images, preview: web.images.preview }

@@ -15,6 +15,8 @@ import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
 import { createSimApp, type SimAppControl } from './app'
 import { isWebAddress, webViewSandbox } from '../webview'
+import { createSimImages, type SimImagesControl } from './images'
+import type { ImagesHost } from '../images'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -33,6 +35,8 @@ export interface SimHostOptions {
   audio?: AudioHost
   /** The stand-in's push relay that the push plugin binds its alias at (the page). */
   pushRelayUrl?: string
+  /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
+  uploadImage?: ImagesHost['upload']
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -45,7 +49,7 @@ export interface SimHost {
   oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
   payment: { next(outcome: 'success' | 'fail'): void; pending(): number }
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
-  images: { next(urls: string[]): void; pending(): number }
+  images: SimImagesControl
   audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
   vibrations(): number
   phone: { calls(): string[] }
@@ -100,7 +104,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const oauths = answerQueue<{ openid: string; unionid: string } | null>()
   const payments = answerQueue<'success' | 'fail'>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
-  const pictures = answerQueue<string[]>()
+  const pictures = createSimImages(() => undefined, options.uploadImage)
   const played: { url: string; at: number }[] = []
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
@@ -116,11 +120,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     feedback,
     storage,
     http: options.http ?? failingHttp,
-    images: {
-      choose: async (count) => (await pictures.take()).slice(0, count).map((url, i) => ({ name: `picture-${i + 1}`, url })),
-      upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
-      preview: () => undefined,
-    },
+    images: pictures.images,
     socket: sockets.socket,
     audio: {
       play(url, playOptions) {
@@ -162,7 +162,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
     payment: { next: (o) => payments.next(o), pending: payments.pending },
     location: { next: (p) => positions.next(p), pending: positions.pending },
-    images: { next: (u) => pictures.next(u), pending: pictures.pending },
+    images: pictures.control,
     audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
     vibrations: () => vibrations,
     phone: { calls: () => [...calls] },

@@ -1,10 +1,8 @@
-import type { ImagesHost } from '../images'
 import type { LocationHost } from '../location'
 import type { OAuthHost } from '../oauth'
 import type { PaymentHost } from '../payment'
 import type { PushHost } from '../push'
 import type { SystemHost } from '../system'
-import { previewImages } from './preview'
 
 export function createWebLocation(): LocationHost {
   return {
@@ -61,37 +59,4 @@ export function createWebOAuth(): OAuthHost {
   return { weixin: async () => ({ kind: 'failed', reason: 'WeChat sign-in is not available in the browser' }) }
 }
 
-export function createWebImages(): ImagesHost {
-  return {
-    choose: (count) =>
-      new Promise((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        input.onchange = () => {
-          const files = Array.from(input.files ?? []).slice(0, count)
-          resolve(files.map((f) => ({ name: f.name, blob: f })))
-        }
-        input.click()
-      }),
-    async upload(url, image, headers) {
-      const form = new FormData()
-      if (image.blob) form.append('file', image.blob, image.name)
-      try {
-        const res = await fetch(url, { method: 'POST', body: form, headers })
-        const text = await res.text()
-        let data: unknown = text
-        try {
-          data = JSON.parse(text)
-        } catch {
-          // left as text: the caller treats it as a failed upload
-        }
-        return { statusCode: res.status, data, errMsg: 'request:ok' }
-      } catch (e) {
-        return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
-      }
-    },
-    preview: previewImages,
-  }
-}
+export { createWebImages } from './images'
