@@ -4,7 +4,6 @@ import { devPost, openClient, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const top = (page: Page) => page.evaluate(() => globalThis.simHost!.navigation.stack().at(-1))
 const waitTop = (page: Page, route: string) =>
   page.waitForFunction((r) => globalThis.simHost!.navigation.stack().at(-1) === r, route, { timeout: 5000 })
 const storedSession = (page: Page) =>
