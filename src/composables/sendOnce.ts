@@ -1,3 +1,5 @@
+import { host } from '@/platform'
+
 /**
  * One request at a time for a form's button: inert from the tap until the answer. After a success that
  * leaves the screen (a dialog, then back) it stays inert, so a tap in between sends nothing more.
@@ -5,14 +7,14 @@
 export interface SendOnce {
   /** Runs `send` unless a send is under way; the value on success, undefined on failure or when ignored. */
   run<T>(send: () => Promise<T>, options?: { staysAfterSuccess?: boolean }): Promise<{ value: T } | undefined>
-  /** Makes the button usable again (a success that keeps the merchant on the screen). */
-  release(): void
+  /** As `run`, after the form's checks: the first refusal is shown as a toast and nothing is sent. */
+  submit<T>(check: () => string | null, send: () => Promise<T>, options?: { staysAfterSuccess?: boolean }): Promise<{ value: T } | undefined>
   readonly busy: boolean
 }
 
 export function sendOnce(): SendOnce {
   let busy = false
-  return {
+  const self: SendOnce = {
     get busy() {
       return busy
     },
@@ -29,8 +31,20 @@ export function sendOnce(): SendOnce {
         return undefined
       }
     },
-    release() {
-      busy = false
+    async submit(check, send, options) {
+      if (busy) return undefined
+      const refusal = check()
+      if (refusal) {
+        host().feedback.toast(refusal)
+        return undefined
+      }
+      return self.run(send, options)
     },
   }
+  return self
+}
+
+/** The success dialog of a form: titled "提示" with only a confirm button; settles when it is confirmed. */
+export async function successDialog(content: string, title = '提示'): Promise<void> {
+  await host().feedback.dialog({ title, content, showCancel: false })
 }

@@ -21,7 +21,7 @@ async function signIn(page: Page, phone: string, password: string) {
   const login = screen(page, 'pages/user/login')
   await login.getByPlaceholder('请输入您的手机号码').fill(phone)
   await login.getByPlaceholder('请输入密码').fill(password)
-  if (!(await login.locator('.login__check--on').count())) await login.locator('.login__check').click()
+  if (!(await login.locator('.agree-line__check--on').count())) await login.locator('.agree-line__check').click()
   await login.getByRole('button', { name: '登录' }).click()
   await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().includes('登录成功'))
 }
@@ -44,7 +44,7 @@ describe('the merchant account', () => {
     await form.getByPlaceholder('请确认密码').fill('secret-1')
     await form.getByRole('button', { name: '同意协议并注册' }).click()
     await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().includes('请阅读并同意用户协议'))
-    await form.locator('.account-form__check').click()
+    await form.locator('.agree-line__check').click()
     await shot(page, 'register')
     // A double tap sends one registration.
     await form.getByRole('button', { name: '同意协议并注册' }).dblclick()
@@ -91,7 +91,7 @@ describe('the merchant account', () => {
     const login = screen(page, 'pages/user/login')
     await login.getByPlaceholder('请输入您的手机号码').fill(demoAccounts.subAccount.phone)
     await login.getByPlaceholder('请输入密码').fill(demoAccounts.subAccount.password)
-    await login.locator('.login__check').click()
+    await login.locator('.agree-line__check').click()
     await login.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().includes('账号或密码错误'))
     await signIn(page, demoAccounts.subAccount.phone, 'new-pass-2')

@@ -39,7 +39,7 @@ describe('registration screen', () => {
     t.api.on('api/open/v1/register', ok({ uid: 9 }))
     t.sim.feedback.autoAnswer('confirm')
     await fill(screen.wrapper, typed)
-    await screen.wrapper.find('.account-form__check').trigger('click')
+    await screen.wrapper.find('.agree-line__check').trigger('click')
     await button(screen.wrapper, '同意协议并注册').trigger('click')
     await flushPromises()
     expect(t.api.sent('api/open/v1/register').map((r) => r.data)).toEqual([{ phone: '13900000001', code: '123456', password: MD5_123456 }])
@@ -51,7 +51,7 @@ describe('registration screen', () => {
   it('a refusal keeps what was typed and the button usable; a double tap sends once', async () => {
     t.api.on('api/open/v1/register', refuse('验证码错误'), ok({ uid: 9 }))
     await fill(screen.wrapper, { ...typed, '推荐人手机号码（非必填）': '13800000001' })
-    await screen.wrapper.find('.account-form__check').trigger('click')
+    await screen.wrapper.find('.agree-line__check').trigger('click')
     await button(screen.wrapper, '同意协议并注册').trigger('click')
     await flushPromises()
     expect((screen.wrapper.find('[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe('123456')
@@ -65,9 +65,9 @@ describe('registration screen', () => {
   })
 
   it('the link opens the user agreement and flips the mark', async () => {
-    await screen.wrapper.find('.account-form__link').trigger('click')
+    await screen.wrapper.find('.agree-line__link').trigger('click')
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/user/protocol')
-    expect(screen.wrapper.find('.account-form__check--on').exists()).toBe(true)
+    expect(screen.wrapper.find('.agree-line__check--on').exists()).toBe(true)
   })
 
   it('its code button asks for type 3101 and refuses a resend during the countdown', async () => {
@@ -109,7 +109,7 @@ describe('phone binding screen', () => {
     t.api.on('api/open/v1/third_bind', ok({ token: 'tok', uid: 77, settleStatus: 1401, thirdLoginSuccess: true }))
     t.sim.feedback.autoAnswer('confirm')
     await fill(screen.wrapper, { 请输入: '13900000001' })
-    await screen.wrapper.find('[data-test="bind-code"]').setValue('123456')
+    await screen.wrapper.find('[data-test="bind-code"] input').setValue('123456')
     await button(screen.wrapper, '立即绑定').trigger('click')
     await flushPromises()
     expect(t.api.sent('api/open/v1/third_bind')[0]!.data).toEqual({ openId: 'wx-1', unionid: 'u-1', phone: '13900000001', code: '123456', type: 1101 })
@@ -123,7 +123,7 @@ describe('phone binding screen', () => {
     screen = await mountScreen(t, 'pages/user/bindPhone', BindPhone)
     t.api.on('api/open/v1/send_sms', ok())
     await fill(screen.wrapper, { 请输入: '13900000001' })
-    await screen.wrapper.find('[data-test="bind-code"]').setValue('12345')
+    await screen.wrapper.find('[data-test="bind-code"] input').setValue('12345')
     await button(screen.wrapper, '立即绑定').trigger('click')
     expect(t.api.sent('api/open/v1/third_bind')).toHaveLength(0)
     const code = screen.wrapper.find('[data-test="code-button"]')
