@@ -1,3 +1,5 @@
+import { hasScheme } from './webview'
+
 /** What a download came to: the HTTP status (0 when nothing answered) and, with 200, where the file is kept. */
 export interface DownloadResult {
   statusCode: number
@@ -22,11 +24,4 @@ export interface AppHost {
 }
 
 /** The addresses the system may be asked to open: https pages and the App Store. */
-export function systemMayOpen(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'https:' || protocol === 'itms-apps:'
-  } catch {
-    return false
-  }
-}
+export const systemMayOpen = (url: string): boolean => hasScheme(url, ['https:', 'itms-apps:'])

@@ -5,15 +5,17 @@ export interface WebViewHost {
   sandbox(url: string): string
 }
 
-/** Only web pages: no javascript:, data: or file: addresses, nothing relative. */
-export function isWebAddress(url: string): boolean {
+/** Whether `url` is an absolute address whose scheme is one of `schemes` ("https:"); nothing relative passes. */
+export function hasScheme(url: string, schemes: readonly string[]): boolean {
   try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
+    return schemes.includes(new URL(url).protocol)
   } catch {
     return false
   }
 }
+
+/** Only web pages: no javascript:, data: or file: addresses. */
+export const isWebAddress = (url: string): boolean => hasScheme(url, ['http:', 'https:'])
 
 /** A page of another origin keeps its own origin; a page of ours is treated as foreign so it cannot reach the session. */
 export function webViewSandbox(url: string, ownOrigin: string): string {
