@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, ok, refuse, setup } from '@/test/harness'
-import { checkUpdate, fetchPlan, isNewer, isResourcePackage, mayDownload } from './APPUpdate'
+import { checkUpdate, fetchPlan, isNewer, isResourcePackage, mayDownload, restartWhenIdle } from './APPUpdate'
+import { receiptsDone } from '@/utils/printer/printer'
 
 vi.mock('@/utils/printer/printer', () => ({ receiptsDone: vi.fn(async () => undefined) }))
 
@@ -108,6 +109,28 @@ describe('update check', () => {
     await checkUpdate(true)
     expect(t.api.sent(ANDROID)).toHaveLength(1)
     expect(t.sim.feedback.dialogs()).toHaveLength(1)
+  })
+})
+
+describe('restart after an update', () => {
+  it('waits for the receipts being printed and for every waiting dialog', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    let printed: () => void = () => undefined
+    vi.mocked(receiptsDone).mockImplementation(() => new Promise<void>((resolve) => (printed = resolve)))
+    const waiting = vi.spyOn(t.host.feedback, 'dialogsWaiting').mockReturnValue(1)
+    const done = restartWhenIdle()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.sim.app.restarts()).toBe(0)
+    printed()
+    vi.mocked(receiptsDone).mockResolvedValue(undefined)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.sim.app.restarts()).toBe(0)
+    waiting.mockReturnValue(0)
+    await vi.advanceTimersByTimeAsync(500)
+    await done
+    expect(t.sim.app.restarts()).toBe(1)
+    vi.useRealTimers()
   })
 })
 

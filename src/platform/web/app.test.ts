@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appIdentity } from '@/config/base'
 import { compareVersionNames, createWebApp } from './app'
 import { packageVersion } from '../../../build/version'
@@ -16,6 +16,18 @@ describe('web host application', () => {
     ['1.2.6', '1.10.0', -1],
   ])('%s against %s is %i', (a, b, sign) => {
     expect(compareVersionNames(a, b)).toBe(sign)
+  })
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('reads the deployed version from version.json, afresh each time', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ version: '1.3.0' }), { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    expect(await createWebApp().download('https://dl.example/v130.wgt')).toEqual({ statusCode: 200, path: 'version.json#1.3.0' })
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/\/version\.json$/)
+    expect((fetch.mock.calls[0] as unknown[])[1]).toEqual({ cache: 'no-store' })
+    fetch.mockResolvedValueOnce(new Response('missing', { status: 404 }))
+    expect(await createWebApp().download('https://dl.example/v130.wgt')).toEqual({ statusCode: 404, path: null })
   })
 
   it('accepts the deployed build only when it is newer than the running one', async () => {
