@@ -1,5 +1,5 @@
-import { useStore } from '@/store'
-import { installPush, openAuroraPush } from '@/utils/auroraPush'
+import { onSessionEnd, useStore } from '@/store'
+import { installPush, openAuroraPush, stopAlerts } from '@/utils/auroraPush'
 import { orderSocket } from '@/config/socket'
 import { reconnect } from '@/utils/printer/printer'
 import { newOrderArrived } from '@/config/newOrders'
@@ -14,6 +14,7 @@ export function onLaunch(): void {
   // The push listeners and the socket client exist whether or not anyone is signed in.
   installPush()
   orderSocket().noticeOrderModule = newOrderArrived
+  onSessionEnd(endOrderAlerts)
   if (!store.userInfo.token) return
   void reconnect(false)
   openAuroraPush()
@@ -29,4 +30,10 @@ export function startOrderAlerts(): void {
   const socket = orderSocket()
   socket.closeSocket()
   socket.init()
+}
+
+/** A session that ends takes its alerts with it: the socket closes and push no longer reaches this phone. */
+export function endOrderAlerts(): void {
+  orderSocket().closeSocket()
+  stopAlerts()
 }

@@ -87,6 +87,16 @@ describe('account changes', () => {
     expect((await login({ phone: settled.phone, md5Password: md5('new') })).success).toBe(true)
   })
 
+  it('recovers a password with a code of type 3102 for a registered phone only', async () => {
+    expect(await sendSms('13977776666', 3102)).toMatchObject({ success: false, info: '该手机号未注册' })
+    await sendSms(notSettled.phone, 3102)
+    const recover = (code: string) => h.post('api/open/v1/forget_password', { phone: notSettled.phone, code, password: md5('found-again') })
+    expect((await recover('000000')).success).toBe(false)
+    expect((await recover('246810')).success).toBe(true)
+    expect((await login({ phone: notSettled.phone, md5Password: md5(notSettled.password) })).success).toBe(false)
+    expect((await login({ phone: notSettled.phone, md5Password: md5('found-again') })).success).toBe(true)
+  })
+
   it('moves the account to a new phone after both codes', async () => {
     await h.signIn()
     expect(await h.post('api/mime/v1/check_new_phone', { phone: '13922223333', code: '246810' })).toMatchObject({ success: false, info: '请先验证原手机号' })

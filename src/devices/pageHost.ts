@@ -26,7 +26,6 @@ export function createPageSimHost(web: Host): Host {
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
     uploadImage: web.images.upload,
   })
-  web.app.onResume(() => simHost.app.resume())
   host.privacy = web.privacy
   // The page's own return from the background counts as well as the simulated one.
   const simForeground = host.system.onForeground

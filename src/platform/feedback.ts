@@ -37,6 +37,8 @@ export interface FeedbackHost {
   showWaiting(text: string): { setText(text: string): void; close(): void }
   /** The system alert with an OK button. */
   alert(text: string, title?: string): Promise<void>
+  /** How many dialogs and alerts are waiting for the merchant's answer. */
+  dialogsWaiting(): number
 }
 
 /** The key of a question: two dialogs with the same title, text and buttons ask the same thing. */
@@ -50,7 +52,7 @@ function questionKey(kind: 'dialog' | 'alert', parts: unknown[]): string {
  * on screen or waiting joins it, and its callers share that one answer. `onAsked` learns of each
  * question that is asked anew (not of those that joined one).
  */
-export function queueDialogs(inner: FeedbackHost, onAsked?: (asked: { title: string; content: string }) => void): FeedbackHost {
+export function queueDialogs(inner: Omit<FeedbackHost, 'dialogsWaiting'>, onAsked?: (asked: { title: string; content: string }) => void): FeedbackHost {
   interface Entry {
     key: string
     show: () => Promise<unknown>
@@ -93,6 +95,7 @@ export function queueDialogs(inner: FeedbackHost, onAsked?: (asked: { title: str
 
   return {
     ...inner,
+    dialogsWaiting: () => entries.length,
     dialog(options) {
       const key = questionKey('dialog', [options.title ?? '', options.content, options.confirmText ?? '', options.cancelText ?? '', options.showCancel ?? true])
       return ask(key, { title: options.title ?? '', content: options.content }, safely(() => inner.dialog(options), 'cancel' as const))

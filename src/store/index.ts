@@ -66,11 +66,10 @@ function persistUserInfo(record: UserInfo): void {
   }
 }
 
-export const useStore = defineStore('session', {
-  state: () => ({
-    userInfo: {} as UserInfo,
+/** The fields that screens hand records over in; they belong to one session and end with it. */
+function handOverFields() {
+  return {
     webViewUrl: '',
-    requestState: 999,
     chatScenesInfo: {} as AnyRecord,
     currentAddress: { areaName: '请选择', areaId: '' },
     selectAddress: {} as SelectAddress,
@@ -79,6 +78,22 @@ export const useStore = defineStore('session', {
     goodsData: {} as AnyRecord,
     paymentMethod: '' as string | number,
     detailData: {} as AnyRecord,
+  }
+}
+
+const sessionEndHandlers = new Set<() => void>()
+
+/** Runs `handler` whenever the session ends (sign-out, password change, cancellation, expiry); the same handler is kept once. */
+export function onSessionEnd(handler: () => void): () => void {
+  sessionEndHandlers.add(handler)
+  return () => void sessionEndHandlers.delete(handler)
+}
+
+export const useStore = defineStore('session', {
+  state: () => ({
+    userInfo: {} as UserInfo,
+    requestState: 999,
+    ...handOverFields(),
   }),
   actions: {
     /** Shallow merge: every field of `record` replaces the stored one; nothing is removed. */
@@ -86,9 +101,19 @@ export const useStore = defineStore('session', {
       this.userInfo = { ...this.userInfo, ...record }
       persistUserInfo(this.userInfo)
     },
+    /** Ends the session: the record and every hand-over field are cleared, and whatever listens for the end stops. */
     emptyUserInfo() {
       this.userInfo = {}
       persistUserInfo(this.userInfo)
+      // Assigned whole: a patch would merge the old records into the empty ones.
+      Object.assign(this, handOverFields())
+      for (const handler of [...sessionEndHandlers]) {
+        try {
+          handler()
+        } catch (e) {
+          console.warn('[session] a sign-out step failed', e)
+        }
+      }
     },
     /** Restores the persisted session; anything that is not a stored record leaves it empty. */
     setCacheData() {

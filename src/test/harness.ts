@@ -143,3 +143,15 @@ export async function tapTwiceBeforeAnswer(api: ScriptedApi, target: { trigger(e
   api.release()
   await flushPromises()
 }
+
+/** Types into the inputs named by their placeholders, in order. */
+export async function fillByPlaceholder(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(values)) await wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
+}
+
+/** The button whose whole text is `text`. */
+export function buttonByText(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}

@@ -224,6 +224,22 @@ export function closePush(): void {
   host().push.stopJYJPush()
 }
 
+/**
+ * At the end of a session: the sound stops, the alias is removed so that the merchant's pushes no longer
+ * reach this phone, and push stops until the next sign-in resumes it. The notice setting stays.
+ */
+export function stopAlerts(): void {
+  const s = pushState()
+  s.player?.stop()
+  s.player = null
+  const plugin = host().push
+  if (!plugin.available) return
+  plugin.deleteJYJPushAlias((result) => {
+    if (result.iResCode !== 0) console.warn('[push] alias not removed, code', result.iResCode)
+  })
+  closePush()
+}
+
 /** Forgets the notice setting and the player (each test starts afresh). */
 export function resetPush(): void {
   state?.player?.stop()

@@ -209,9 +209,9 @@ describe('login screen', () => {
   it('the agreement link opens the agreement and flips the check mark; 注册 and 忘记密码？ open their screens', async () => {
     await open()
     const push = vi.spyOn(t.host.navigation, 'push')
-    await w().get('.login__link').trigger('click')
+    await w().get('.agree-line__link').trigger('click')
     expect(push).toHaveBeenCalledWith('pages/user/protocol')
-    expect(w().get('.login__check').classes()).toContain('login__check--on')
+    expect(w().get('.agree-line__check').classes()).toContain('agree-line__check--on')
     await w().get('.login__register').trigger('click')
     await w().get('.login__forget').trigger('click')
     expect(push.mock.calls.map((c) => c[0])).toEqual(['pages/user/protocol', 'pages/user/register', 'pages/user/forget'])

@@ -7,7 +7,6 @@ import { memoryStorage, readJson } from '../storage'
 import type { DialogResult } from '../feedback'
 import { answerQueue } from './answers'
 import { createSimFeedback } from './feedback'
-import { appIdentity } from '@/config/base'
 import { createSimBluetooth, type SimBluetoothControl } from './bluetooth'
 import { createSimPrinters, type SimPrinterControl } from './printer'
 import type { AudioHost } from '../audio'
@@ -18,6 +17,8 @@ import { createSimPayment, type SimPaymentControl } from './payment'
 import { createSimMap, type SimMapControl } from './map'
 import type { MapHost } from '../map'
 import type { CoordSystem } from '@/utils/coords'
+import { createSimApp, type SimAppControl } from './app'
+import { isWebAddress, webViewSandbox } from '../webview'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
@@ -67,20 +68,24 @@ export interface SimHost {
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
   navigation: { stack(): string[]; tabDots(): number[]; /** Opens a screen as a tap would (tests, device panel). */ push(url: string): boolean }
   storage: { dump(): Record<string, string> }
-  /** resume: the application comes back from the background; opened: addresses the application asked the system to open (browser or store), oldest first. */
-  app: { resume(): void; opened(): string[] }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
   /** Brings the simulated phone's application back from the background. */
   foreground(): void
+  /** The installed application: its version, downloads, installs, restarts and addresses opened. */
+  app: SimAppControl
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
 export function silentFeedback(): FeedbackHost {
   let loading = false
+  let waiting = 0
   return {
     toast: () => undefined,
-    dialog: () => new Promise(() => undefined),
+    dialog: () => {
+      waiting++
+      return new Promise(() => undefined)
+    },
     showLoading: () => void (loading = true),
     hideLoading: () => void (loading = false),
     loadingShown: () => loading,
@@ -88,7 +93,11 @@ export function silentFeedback(): FeedbackHost {
     picker: () => new Promise(() => undefined),
     dateTimePicker: () => new Promise(() => undefined),
     showWaiting: () => ({ setText: () => undefined, close: () => undefined }),
-    alert: () => new Promise(() => undefined),
+    alert: () => {
+      waiting++
+      return new Promise(() => undefined)
+    },
+    dialogsWaiting: () => waiting,
   }
 }
 
@@ -115,7 +124,6 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const oauths = answerQueue<{ openid: string; unionid: string } | null>()
   const http = options.http ?? failingHttp
   const payments = createSimPayment(http, options.paymentNoticeUrl)
-  const resumeHandlers = new Set<() => void>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
@@ -123,9 +131,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
   const foregroundHandlers = new Set<() => void>()
-  const opened: string[] = []
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
+  const installer = createSimApp()
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
   const host: Host = {
@@ -150,18 +158,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
         return a ? { kind: 'ok', ...a } : { kind: 'failed', reason: 'sign-in cancelled' }
       },
     },
-    app: {
-      version: async () => appIdentity.versionName,
-      download: async () => null,
-      install: async () => false,
-      restart: () => undefined,
-      openUrl: (url) => void opened.push(url),
-      onResume(handler) {
-        resumeHandlers.add(handler)
-        return () => void resumeHandlers.delete(handler)
-      },
-    },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    app: installer.app,
+    webview: { canShow: isWebAddress, sandbox: (url) => webViewSandbox(url, globalThis.location?.origin ?? '') },
     privacy: { ask: async () => 'accept' },
     system: {
       os: () => os,
@@ -195,13 +193,13 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       push: (url) => navigation.push(url),
     },
     storage: { dump: () => storage.dump() },
-    app: { resume: () => [...resumeHandlers].forEach((h) => h()), opened: () => [...opened] },
     setOs(next) {
       os = next
     },
     foreground() {
       ;[...foregroundHandlers].forEach((h) => h())
     },
+    app: installer.control,
   }
   return { host, simHost }
 }

@@ -12,14 +12,13 @@ import { createWebPhone } from './phone'
 import { createWebPayment } from './payment'
 import { createWebMap } from './map'
 import { base } from '@/config/base'
+import { createWebApp, createWebWebView } from './app'
 import {
-  createWebApp,
   createWebImages,
   createWebLocation,
   createWebOAuth,
   createWebPush,
   createWebSystem,
-  createWebWebView,
 } from './misc'
 
 /** The host made of the browser's own services. */

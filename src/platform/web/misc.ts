@@ -1,10 +1,7 @@
-import { appIdentity } from '@/config/base'
-import type { AppHost } from '../app'
 import type { LocationHost } from '../location'
 import type { OAuthHost } from '../oauth'
 import type { PushHost } from '../push'
 import type { SystemHost } from '../system'
-import type { WebViewHost } from '../webview'
 
 // The Geolocation API starts its own time-out only once permission is given; a prompt left unanswered
 // would keep the caller waiting, so the whole request has a limit of its own too.
@@ -48,29 +45,6 @@ export function createWebSystem(): SystemHost {
   }
 }
 
-export function createWebApp(): AppHost {
-  return {
-    version: async () => appIdentity.versionName,
-    download: async () => null,
-    install: async () => false,
-    restart: () => window.location.reload(),
-    openUrl(url) {
-      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
-    },
-    onResume(handler) {
-      const listener = () => {
-        if (document.visibilityState === 'visible') handler()
-      }
-      document.addEventListener('visibilitychange', listener)
-      return () => document.removeEventListener('visibilitychange', listener)
-    },
-  }
-}
-
-export function createWebWebView(): WebViewHost {
-  return { canShow: (url) => /^https?:\/\//i.test(url) }
-}
-
 /** A browser has no push plugin: it says so, and every operation answers as a device with notifications off. */
 export function createWebPush(): PushHost {
   return {
@@ -80,6 +54,7 @@ export function createWebPush(): PushHost {
     addJYJPushCustomReceiveNotificationListener: () => undefined,
     getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
     setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
+    deleteJYJPushAlias: (h) => h({ iResCode: -1 }),
     ios_requestNotificationAuthorization: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,
     android_isNotificationEnabled: (h) => h({ status: 0 }),

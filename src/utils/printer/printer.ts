@@ -336,6 +336,11 @@ export function bluetoothNotice(): string | null {
   return support === 'supported' ? null : NO_BLUETOOTH[support]
 }
 
+/** Settles once every receipt asked for so far has been sent or has failed. */
+export function receiptsDone(): Promise<void> {
+  return link().queue.then(() => undefined)
+}
+
 /**
  * Prints one takeaway order record as a receipt. Receipts asked for while another is being sent wait for
  * it and follow in order, so the writes of two receipts never interleave; every step has a time limit,
