@@ -112,6 +112,7 @@ export const goodsRoutes = [
     const imgs = checkImages(input.imgs as unknown[], 'imgs')
     if (!imgs.length) refuse('请上传商品图片')
     if (text(input.name).length > 50) refuse('商品名称不能超过50个字')
+    if (!nonNegative(input.pricePack)) refuse('金额不能为负数: pricePack')
     if (input.priceDiscount !== undefined && (num(input.priceDiscount) < 0 || num(input.priceDiscount) > 10)) refuse('商品折扣须在0~10之间')
     const fields = {
       categoryId: category.objId, name: text(input.name), spce, imgs, activityOneYuan: bool(input.activityOneYuan),

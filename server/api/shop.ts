@@ -63,6 +63,10 @@ export const shopRoutes = [
     if (!hhmm.test(text(input.shopRunEnd))) refuse('营业时间格式错误: shopRunEnd')
     if (input.shopRunBegin === input.shopRunEnd) refuse('开始时间不能与结束时间相同')
     if (text(input.introduce).length > 140) refuse('店铺简介不能超过140个字')
+    // Amounts are never negative; 0 is a value (free delivery, no minimum order).
+    for (const field of ['priceAverage', 'priceDeliverySelf', 'priceDeliveryBegin'] as const) {
+      if (input[field] !== undefined && num(input[field]) < 0) refuse(`金额不能为负数: ${field}`)
+    }
     const pictures = Array.isArray(input.environmentImg) ? checkImages(input.environmentImg, 'environmentImg') : []
     const shop = ctx.shop
     shop.logo = text(input.logo)
