@@ -30,7 +30,7 @@ describe('choosing pictures in the browser host', () => {
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), store.locator('[data-test="picture-add"]').click()])
     expect(chooser.isMultiple()).toBe(true)
-    expect(await chooser.element().evaluate((input) => [input.getAttribute('accept'), input.hasAttribute('capture')])).toEqual(['image/*', false])
+    expect(await chooser.element().evaluate((input: Element) => [input.getAttribute('accept'), input.hasAttribute('capture')])).toEqual(['image/*', false])
     await chooser.setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: photo })
     await expect.poll(() => pictures.count(), poll).toBe(4)
 
