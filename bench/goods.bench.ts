@@ -1,15 +1,12 @@
-import { chromium, type Page, type Route } from 'playwright-core'
-import { startServer } from '../server/app'
-import { demoAccounts } from '../server/seed/accounts'
-import { apiLogin, chromiumPath } from '../tests/e2e/support'
+import type { Page, Route } from 'playwright-core'
 import type { BenchRow } from './run'
+import { benchPhone, median } from './phone'
 
 // The takeaway goods list at 4x CPU throttle with 30 categories of 20 goods. The category and goods lists are
 // answered by a route interception with synthetic records; everything else is the stand-in's.
 const RUNS = 5
 const CATEGORIES = 30
 const GOODS = 20
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const ROUTE = 'pages/my/takeaway/takeOutManage'
 
 const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#e57373"/></svg>')}`
@@ -70,19 +67,13 @@ async function timed(page: Page, selector: string, count: number, answerPart: st
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || chromiumPath() })
+  const phone = await benchPhone({ runType: 1301 })
   const list: number[] = []
   const firstOpen: number[] = []
   const lastOpen: number[] = []
   try {
-    const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
-    const userInfo = JSON.stringify({ ...session, runType: 1301 })
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, bypassCSP: true })
-      await context.addInitScript({
-        content: `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(userInfo)}) }\n${probe}`,
-      })
+      const context = await phone.context(probe)
       await context.route('**/quillon/cityShop/api/wm/category/v1/list', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: envelope(categories) }))
       await context.route('**/quillon/cityShop/api/wm/goods/v1/list?*', (route: Route) => {
         const categoryId = Number(new URL(route.request().url()).searchParams.get('categoryId'))
@@ -93,7 +84,7 @@ export default async function (): Promise<BenchRow[]> {
       page.on('crash', () => console.log('[page crashed]'))
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`${server.url}/?host=sim`)
+      await page.goto(`${phone.server.url}/?host=sim`)
       await page.waitForFunction(() => !!globalThis.simHost)
       await page.locator('[data-test="app"]').waitFor()
       await page.waitForTimeout(1500)
@@ -107,8 +98,7 @@ export default async function (): Promise<BenchRow[]> {
       await context.close()
     }
   } finally {
-    await browser.close()
-    await server.close()
+    await phone.close()
   }
   return [
     { name: `goods list: answer to ${CATEGORIES} categories shown, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(list))} ms`, target: '≤ 300 ms' },

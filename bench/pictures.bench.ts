@@ -1,14 +1,10 @@
-import { chromium } from 'playwright-core'
-import { startServer } from '../server/app'
-import { demoAccounts } from '../server/seed/accounts'
-import { apiLogin, chromiumPath } from '../tests/e2e/support'
 import { drawPhoto } from '../tests/e2e/photos'
 import type { BenchRow } from './run'
+import { benchPhone, median } from './phone'
 
 // A 4000×3000 phone photo chosen for the store profile in the browser host at 4x CPU: the time from the
 // file input's change to the upload being sent (scaling and re-encoding), and the bytes before and after.
 const RUNS = 5
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 const probe = `
   globalThis.__chosen = []
@@ -31,21 +27,15 @@ const probe = `
 `
 
 export default async function (): Promise<BenchRow[]> {
-  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || chromiumPath() })
+  const phone = await benchPhone()
   const times: number[] = []
   const sizes: number[] = []
   let before = 0
   try {
-    const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
-    const userInfo = JSON.stringify(session)
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true })
-      await context.addInitScript({
-        content: `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(userInfo)}) }\n${probe}`,
-      })
+      const context = await phone.context(probe, { hasTouch: true })
       const page = await context.newPage()
-      await page.goto(`${server.url}/?host=web`)
+      await page.goto(`${phone.server.url}/?host=web`)
       const photo = await drawPhoto(page, 4000, 3000, 0.95)
       before = photo.length
       await page.locator('.tab-bar').getByText('我的').click()
@@ -64,8 +54,7 @@ export default async function (): Promise<BenchRow[]> {
       await context.close()
     }
   } finally {
-    await browser.close()
-    await server.close()
+    await phone.close()
   }
   const kb = (n: number) => `${Math.round(n / 1024)} KB`
   return [
