@@ -30,7 +30,6 @@ const goodsOf = (categoryId: number) =>
 // what it carries, after the frame that draws it.
 const probe = `
   globalThis.__answers = []
-  globalThis.__shown = []
   const realFetch = globalThis.fetch
   globalThis.fetch = async (input, init) => {
     const res = await realFetch(input, init)
