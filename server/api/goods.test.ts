@@ -67,3 +67,34 @@ describe('group-buy products', () => {
     expect((await h.post('api/tg/goods/v1/add_edit', product({ spike: false, spikeBeginTime: 'x', spikeEndTime: 'y' }))).success).toBe(true)
   })
 })
+
+describe('takeaway goods', () => {
+  const good = (extra: Record<string, unknown> = {}) => ({
+    name: '水饺', spec: [{ specName: '一份', specPrice: '12.5' }], imgs: ['http://x/a.png'], activityOneYuan: false, pricePack: '0', ...extra,
+  })
+
+  it('adds a good with a free packing fee, lists it with its specifications as spce, and refuses a negative fee', async () => {
+    const [category] = (await h.get<Category[]>('api/wm/category/v1/list')).data
+    expect((await h.post('api/wm/goods/v1/add_edit', good({ categoryId: category.objId, pricePack: '-1' })))).toMatchObject({ success: false, info: '金额不能为负数: pricePack' })
+    const added = await h.post<{ objId: number }>('api/wm/goods/v1/add_edit', good({ categoryId: category.objId }))
+    expect(added.success).toBe(true)
+    const listed = (await h.get<Record<string, unknown>[]>('api/wm/goods/v1/list', { categoryId: category.objId })).data
+    expect(listed.find((g) => g.objId === added.data.objId)).toMatchObject({ pricePack: '0', shelf: true, price: '12.50', spce: [{ name: '一份', price: '12.5' }] })
+  })
+
+  it('adds a category whose name carries & # = and spaces whole', async () => {
+    const name = 'A&B #1 = x'
+    expect((await h.get('api/wm/category/v1/add', { name })).success).toBe(true)
+    expect((await h.get<Category[]>('api/wm/category/v1/list')).data.map((c) => c.name)).toContain(name)
+  })
+})
+
+describe('store profile', () => {
+  const profile = { logo: 'http://x/l.png', phone: '13800000001', shopRunBegin: '22:00', shopRunEnd: '06:00', priceAverage: '35' }
+
+  it('keeps a free delivery, and refuses a negative amount naming it', async () => {
+    const saved = await h.post<Record<string, unknown>>('api/shop/v1/edit', { ...profile, deliverySelf: true, priceDeliverySelf: '0', priceDeliveryBegin: '0' })
+    expect(saved).toMatchObject({ success: true, data: { shopRunBegin: '22:00', shopRunEnd: '06:00', priceDeliverySelf: '0', priceDeliveryBegin: '0' } })
+    expect(await h.post('api/shop/v1/edit', { ...profile, priceAverage: '-1' })).toMatchObject({ success: false, info: '金额不能为负数: priceAverage' })
+  })
+})

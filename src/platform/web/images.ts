@@ -28,11 +28,12 @@ export function createWebImages(): ImagesHost {
           )
           resolve(picked)
         }
-        // Browsers that do not fire "cancel" give the focus back to the page when the dialog closes.
+        // Browsers without a "cancel" event give the focus back to the page when the dialog closes. Only
+        // there is the focus a sign: elsewhere a slow album (a cloud photo) may report its choice later.
         const onFocus = () => setTimeout(() => void (input.files?.length ? undefined : finish([])), CANCEL_GRACE_MS)
         input.addEventListener('change', () => void finish(Array.from(input.files ?? [])))
         input.addEventListener('cancel', () => void finish([]))
-        window.addEventListener('focus', onFocus)
+        if (!('oncancel' in input)) window.addEventListener('focus', onFocus)
         input.click()
       }),
     upload(url, image, headers, onProgress, timeout = 60000) {
