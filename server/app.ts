@@ -78,7 +78,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const demo = /^\/static\/demo\/([\w-]+)\.svg$/.exec(path)
     if (demo) {
-      const svg = demoSvg(demo[1])
+      const svg = demoSvg(demo[1]!)
       if (!svg) return sendText(res, 404, 'not found')
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
       return void res.end(svg)

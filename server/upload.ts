@@ -30,7 +30,7 @@ export interface FilePart {
 export function parseMultipart(body: Buffer, contentType: string): FilePart[] {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
   if (!match) return []
-  const boundary = Buffer.from(`--${(match[1] ?? match[2]).trim()}`)
+  const boundary = Buffer.from(`--${(match[1] ?? match[2] ?? '').trim()}`)
   const parts: FilePart[] = []
   let start = body.indexOf(boundary)
   while (start !== -1) {

@@ -135,7 +135,7 @@ export const financeRoutes = [
     const required: Record<number, string[]> = {
       1101: ['aliAccount', 'aliRealName'], 1102: ['wxOpenId'], 1103: ['bankId', 'branchBankName', 'bankCardNum', 'bankCardName'],
     }
-    for (const field of required[type]) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
+    for (const field of required[type] ?? []) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
     checkSmsCode(ctx, financeSmsKey(ctx), smsType, input.code)
     const way = ctx.shop.dealWay
     if (type === 1101) Object.assign(way, { aliAccount: text(input.aliAccount), aliRealName: text(input.aliRealName) })

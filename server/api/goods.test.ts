@@ -13,7 +13,7 @@ type Category = { objId: number; name: string; sortNum: number }
 
 describe('takeaway categories', () => {
   it('renames a category and moves it, but not onto the name of another', async () => {
-    const [first, second] = (await h.get<Category[]>('api/wm/category/v1/list')).data
+    const [first, second] = (await h.get<Category[]>('api/wm/category/v1/list')).data as [Category, Category, ...Category[]]
     const edit = (name: string, sortNum: number | string) => h.post('api/wm/category/v1/edit', { objId: first.objId, name, sortNum })
     expect(await edit(second.name, first.sortNum)).toMatchObject({ success: false, info: '分类名称已存在' })
     expect(await edit('  ', first.sortNum)).toMatchObject({ success: false, info: '缺少参数: name' })

@@ -55,7 +55,7 @@ describe('shop management in Chromium', () => {
     await editor.getByText('基本信息').waitFor()
 
     await type(editor.locator('[data-test="name"]'), '周末双人套餐')
-    for (const [name, number, price] of [['卤肉饭', '2', '0.1'], ['柠檬茶', '2', '0.2']]) {
+    for (const [name, number, price] of [['卤肉饭', '2', '0.1'], ['柠檬茶', '2', '0.2']] as const) {
       await editor.getByText('+添加内容').click()
       const popup = editor.locator('[data-test="content-popup"]')
       await type(popup.locator('[data-test="content-name"]'), name)
