@@ -74,7 +74,7 @@ describe('takeaway goods', () => {
   })
 
   it('adds a good with a free packing fee, lists it with its specifications as spce, and refuses a negative fee', async () => {
-    const [category] = (await h.get<Category[]>('api/wm/category/v1/list')).data
+    const category = (await h.get<Category[]>('api/wm/category/v1/list')).data[0]!
     expect((await h.post('api/wm/goods/v1/add_edit', good({ categoryId: category.objId, pricePack: '-1' })))).toMatchObject({ success: false, info: '金额不能为负数: pricePack' })
     const added = await h.post<{ objId: number }>('api/wm/goods/v1/add_edit', good({ categoryId: category.objId }))
     expect(added.success).toBe(true)
