@@ -1,4 +1,5 @@
 import { host } from '@/platform'
+import { singleFlight } from '@/orders/guards'
 
 /**
  * One request at a time for a form's button: inert from the tap until the answer. After a success that
@@ -13,26 +14,28 @@ export interface SendOnce {
 }
 
 export function sendOnce(): SendOnce {
-  let busy = false
+  const guard = singleFlight()
+  // set by a success that leaves the screen: nothing more is sent until it has gone
+  let done = false
   const self: SendOnce = {
     get busy() {
-      return busy
+      return done || guard.busy
     },
     async run(send, options = {}) {
-      if (busy) return undefined
-      busy = true
-      try {
-        const value = await send()
-        if (!options.staysAfterSuccess) busy = false
-        return { value }
-      } catch {
-        // The API client has reported the failure; what was typed stays.
-        busy = false
-        return undefined
-      }
+      if (self.busy) return undefined
+      return guard(async () => {
+        try {
+          const value = await send()
+          if (options.staysAfterSuccess) done = true
+          return { value }
+        } catch {
+          // The API client has reported the failure; what was typed stays.
+          return undefined
+        }
+      })
     },
     async submit(check, send, options) {
-      if (busy) return undefined
+      if (self.busy) return undefined
       const refusal = check()
       if (refusal) {
         host().feedback.toast(refusal)

@@ -1,4 +1,4 @@
-import type { TakeawayGoodsLine } from '@/pages/order/orderRecords'
+import type { TakeawayGoodsLine } from '@/orders/records'
 
 /** A customer's review. */
 export interface ReviewRecord {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { flushPromises, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import { listItem, takeawayOrder } from '@/pages/order/testFixtures'
-import type { OrderListItem } from '@/pages/order/orderRecords'
+import type { OrderListItem } from '@/orders/records'
 import OrderItem from './order-item.vue'
 import { cardButtons, type CardButton } from './order-item'
 

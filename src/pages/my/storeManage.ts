@@ -1,14 +1,11 @@
 import type { UserInfo } from '@/store'
-import { isCode } from '@/pages/order/orderRecords'
+import { isCode, RunType } from '@/utils/values'
 import { parseFen } from '@/utils/money'
 import { firstRefusal, required, type Check } from '@/utils/formRules'
 
 export const MAX_PICTURES = 9
 export const INTRODUCE_MAX = 140
 export const PHONE_MAX = 11
-
-/** Run types: 1101 takeaway only, 1201 group-buy only, 1301 both. */
-export const RunType = { takeaway: 1101, groupBuy: 1201, both: 1301 } as const
 
 /** Whether the shop delivers at all (takeaway only, or both): the delivery rows and fields depend on it. */
 export const delivers = (runType: unknown): boolean => isCode(runType, RunType.takeaway, RunType.both)

@@ -3,7 +3,7 @@ import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFa
 import Details from './deliveryOrderDetails.vue'
 import { detailsButtons, orderFactRows, type DetailsButton } from './deliveryOrderDetails'
 import { takeawayOrder } from './testFixtures'
-import type { TakeawayOrder } from './orderRecords'
+import type { TakeawayOrder } from '@/orders/records'
 
 const printed = vi.hoisted(() => [] as unknown[])
 // While set, a receipt is on its way until the promise settles.

@@ -1,7 +1,9 @@
-import { isCode, type TakeawayOrder } from './orderRecords'
+import type { TakeawayOrder } from '@/orders/records'
+import { statusButtons, type OrderButton } from '@/orders/statusTable'
+import { asText } from '@/utils/values'
 
 /** The buttons of the details bar, in the order they are drawn. */
-export type DetailsButton = 'review' | 'startDelivery' | 'confirmDelivery' | 'refund' | 'accept' | 'print'
+export type DetailsButton = Exclude<OrderButton, 'contact'>
 
 export const detailsButtonText: Record<DetailsButton, string> = {
   review: '查看评论',
@@ -12,32 +14,21 @@ export const detailsButtonText: Record<DetailsButton, string> = {
   print: '打印订单',
 }
 
-const rules: Array<[DetailsButton, (status: unknown, deliverySelf: boolean) => boolean]> = [
-  ['review', (s) => isCode(s, 1402)],
-  ['startDelivery', (s, self) => self && isCode(s, 1201)],
-  ['confirmDelivery', (s, self) => self && isCode(s, 1200, 1203, 1503)],
-  ['refund', (s) => isCode(s, 1501)],
-  ['accept', (s) => isCode(s, 1101)],
-  // Unlike the card, the details print only an accepted order, not 1202.
-  ['print', (s) => isCode(s, 1201)],
-]
-
 /** Which buttons the details bar shows; none before the record has arrived. */
 export function detailsButtons(status: unknown, deliverySelf: boolean): DetailsButton[] {
-  return rules.filter(([, shown]) => shown(status, deliverySelf)).map(([b]) => b)
+  return statusButtons('details', status, deliverySelf).filter((b): b is DetailsButton => b !== 'contact')
 }
 
 /** The rows of the "订单信息" section: the time rows only with a value, the payment method always. */
 export function orderFactRows(record: TakeawayOrder): Array<{ label: string; value: string }> {
   const facts = record.orderInfo ?? {}
   const rows: Array<{ label: string; value: string; always?: boolean }> = [
-    { label: '订单编号', value: text(facts.orderNo), always: true },
-    { label: '下单时间', value: text(facts.createTimeStr) },
-    { label: '支付时间', value: text(facts.payTimeStr) },
-    { label: '送达时间', value: text(facts.sendTimeStr) },
-    { label: '支付方式', value: text(facts.payMethod), always: true },
+    { label: '订单编号', value: asText(facts.orderNo), always: true },
+    { label: '下单时间', value: asText(facts.createTimeStr) },
+    { label: '支付时间', value: asText(facts.payTimeStr) },
+    { label: '送达时间', value: asText(facts.sendTimeStr) },
+    { label: '支付方式', value: asText(facts.payMethod), always: true },
   ]
   return rows.filter((r) => r.always || r.value !== '').map(({ label, value }) => ({ label, value }))
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -1,4 +1,6 @@
-import { isCode } from './orderRecords'
+import { shortcutQuery, statusGroups } from '@/orders/statusTable'
+import { OrderType } from '@/orders/records'
+import { isCode, RunType } from '@/utils/values'
 
 /** A shortcut of the board into an order list. */
 export interface Shortcut {
@@ -15,24 +17,19 @@ export interface BoardHeader {
   shortcuts: Shortcut[]
 }
 
-const takeawayShortcuts: Shortcut[] = [
-  { label: '待接单', query: { type: 1401, orderStatus: '1101' }, badge: true },
-  { label: '已接单', query: { type: 1401, orderStatus: '1201,1202' }, badge: false },
-  { label: '配送中', query: { type: 1401, orderStatus: '1203,1301' }, badge: false },
-  { label: '已完成', query: { type: 1401, orderStatus: '1401,1402' }, badge: false },
-  { label: '售后', query: { type: 1401, orderStatus: '1501,1502,1503' }, badge: false },
-]
-
 /** What the board's header offers for the shop's business run type; an unknown run type offers nothing. */
 export function boardHeader(runType: unknown, mall: boolean): BoardHeader {
-  if (isCode(runType, 1101)) return { coupon: false, shortcuts: takeawayShortcuts.map((s) => ({ ...s, query: { ...s.query } })) }
-  if (isCode(runType, 1201)) return { coupon: true, shortcuts: [] }
-  if (isCode(runType, 1301)) {
+  if (isCode(runType, RunType.takeaway)) {
+    return { coupon: false, shortcuts: statusGroups.map((group) => ({ label: group, query: shortcutQuery(group), badge: group === '待接单' })) }
+  }
+  if (isCode(runType, RunType.groupBuy)) return { coupon: true, shortcuts: [] }
+  if (isCode(runType, RunType.both)) {
     return {
       coupon: true,
       shortcuts: [
-        { label: '团购订单', query: { type: 1501 }, badge: false },
-        { label: mall ? '商城订单' : '外卖订单', query: { type: 1401, orderStatus: '1101' }, badge: true },
+        { label: '团购订单', query: { type: OrderType.groupBuy }, badge: false },
+        // the waiting orders under the business's name
+        { label: mall ? '商城订单' : '外卖订单', query: shortcutQuery('待接单'), badge: true },
       ],
     }
   }

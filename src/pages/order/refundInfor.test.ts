@@ -6,7 +6,7 @@ import RefundInfor from './refundInfor.vue'
 import OrderList from './orderList.vue'
 import RejectRefundBox from '../my/rejectRefundBox.vue'
 import { listItem, takeawayOrder } from './testFixtures'
-import type { TakeawayOrder } from './orderRecords'
+import type { TakeawayOrder } from '@/orders/records'
 
 const INFO = 'api/order/wm/v1/info'
 const REASONS = 'api/order/wm/v1/refuse_reason'

@@ -1,6 +1,6 @@
 import { host } from '@/platform'
 import { onClosed, onShown, useScreen } from '@/composables/screen'
-import { singleFlight } from '@/pages/order/orderActions'
+import { singleFlight } from '@/orders/guards'
 
 export interface MoneyAction {
   /**

@@ -1,4 +1,4 @@
-import { isCode } from '@/pages/order/orderRecords'
+import { isCode, RunType } from '@/utils/values'
 import { parseFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
 
@@ -77,8 +77,8 @@ export interface FlowEntry {
 /** The fund-flow entries of the wallet for the shop's run type (1101 takeaway, 1201 group-buy, 1301 both). */
 export function walletEntries(runType: unknown, mall: boolean): FlowEntry[] {
   const entries: FlowEntry[] = []
-  if (isCode(runType, 1101, 1301)) entries.push({ label: mall ? '商城流水' : '外卖流水', route: 'pages/my/wallet/takeAwayFlow' })
-  if (isCode(runType, 1201, 1301)) entries.push({ label: '团购流水', route: 'pages/my/wallet/groupBuyFlow' })
+  if (isCode(runType, RunType.takeaway, RunType.both)) entries.push({ label: mall ? '商城流水' : '外卖流水', route: 'pages/my/wallet/takeAwayFlow' })
+  if (isCode(runType, RunType.groupBuy, RunType.both)) entries.push({ label: '团购流水', route: 'pages/my/wallet/groupBuyFlow' })
   entries.push({ label: '提现流水', route: 'pages/my/wallet/rechargeWithdrawalFlow' })
   return entries
 }

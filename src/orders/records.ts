@@ -1,6 +1,7 @@
 // The order codes and records every order screen, the receipt and the push alert share.
 // Records stay as the server sent them; the client changes only `orderStatus` and `orderStatusStr`
 // after its own status operations.
+import { isCode, type Code } from '@/utils/values'
 
 /** Order type codes (`orderType`, also the `type` parameter of the order list). */
 export const OrderType = {
@@ -8,7 +9,7 @@ export const OrderType = {
   groupBuy: 1501,
 } as const
 
-/** Order status codes (`orderStatus`); their labels come from the server's `orderStatusStr`. */
+/** Order status codes (`orderStatus`); their labels come from the server's `orderStatusStr`. Where each shows: `./statusTable`. */
 export const OrderStatus = {
   afterSale: 1003,
   waiting: 1101,
@@ -23,16 +24,6 @@ export const OrderStatus = {
   afterSaleToo: 1502,
   afterSaleThree: 1503,
 } as const
-
-/** Codes arrive as numbers or as numeric text: compare them by value. */
-export type Code = number | string
-
-/** Whether `value` is one of `codes`, compared by value ("1201" is 1201; empty is none). */
-export function isCode(value: unknown, ...codes: number[]): boolean {
-  if (value === undefined || value === null || value === '') return false
-  const n = Number(value)
-  return Number.isFinite(n) && codes.includes(n)
-}
 
 /** One element of the `data` array of api/order/wm/v2/list. */
 export interface OrderListItem {
@@ -126,21 +117,6 @@ export interface TakeawayOrder {
 /** A record to draw before the server's answer: every nested part present and empty. */
 export function emptyTakeawayOrder(): TakeawayOrder {
   return { goodsList: [], orderInfo: {}, distributionInfo: {}, afterSaleInfo: {} }
-}
-
-/** The status changes the client itself asks for; every other change is the server's. */
-export type StatusOperation = 'accept' | 'startDelivery' | 'confirmDelivery'
-
-export const statusOperations: Record<StatusOperation, { from: readonly number[]; target: number; label: string; selfDeliveryOnly: boolean }> = {
-  accept: { from: [1101], target: 1201, label: '已接单', selfDeliveryOnly: false },
-  startDelivery: { from: [1201], target: 1203, label: '已取货', selfDeliveryOnly: true },
-  confirmDelivery: { from: [1200, 1203, 1503], target: 1301, label: '已送达', selfDeliveryOnly: true },
-}
-
-/** Sets the status and the client's own label after the server confirmed an operation. */
-export function applyStatusOperation(record: { orderStatus?: Code; orderStatusStr?: string }, op: StatusOperation): void {
-  record.orderStatus = statusOperations[op].target
-  record.orderStatusStr = statusOperations[op].label
 }
 
 /** The details screen of an order type, or null for a type that opens nothing. */

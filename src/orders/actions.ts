@@ -1,7 +1,7 @@
-import { onUnmounted, ref, watch, type Ref } from 'vue'
 import { http } from '@/config/requestConfig'
 import { printReceipt } from '@/utils/printer/printer'
-import { statusOperations, type StatusOperation, type TakeawayOrder } from './orderRecords'
+import type { TakeawayOrder } from './records'
+import { statusOperations, type StatusOperation } from './statusTable'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
 export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
@@ -25,54 +25,6 @@ export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder
 /** Hands a record to the receipt printer; the printer module shows its own progress and problems. */
 export async function printOrder(record: TakeawayOrder): Promise<void> {
   await printReceipt(record)
-}
-
-/**
- * Runs one action at a time: a tap while the previous action is still waiting for the server is
- * ignored, so a double tap sends one request; once the answer is in, the next tap runs again.
- */
-export function singleFlight(): <T>(action: () => Promise<T>) => Promise<T | undefined> {
-  let busy = false
-  return async (action) => {
-    if (busy) return undefined
-    busy = true
-    try {
-      return await action()
-    } finally {
-      busy = false
-    }
-  }
-}
-
-/** How long a control that just appeared or moved ignores taps (a nervous second tap lands on it otherwise). */
-export const SETTLE_MS = 700
-
-/**
- * Buttons that ignore taps for a moment once they were redrawn for a new status (buttons appearing for
- * the first time, when the record arrives, are not a change). `settling` is true meanwhile (the bar
- * shows it); call `settled()` on a tap.
- */
-export function useButtonSettle(buttons: () => readonly string[], ms = SETTLE_MS): { settling: Ref<boolean>; settled(): boolean } {
-  const settling = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let quietUntil = 0
-  watch(
-    () => buttons().join(),
-    (_now, before) => {
-      if (!before) return
-      quietUntil = Date.now() + ms
-      settling.value = true
-      if (timer) clearTimeout(timer)
-      timer = setTimeout(() => {
-        timer = null
-        settling.value = false
-      }, ms)
-    },
-  )
-  onUnmounted(() => {
-    if (timer) clearTimeout(timer)
-  })
-  return { settling, settled: () => Date.now() >= quietUntil }
 }
 
 /**

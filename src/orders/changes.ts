@@ -1,8 +1,9 @@
 // Orders changed on a screen above a list (a refund decided, a status moved on the details): the list
 // beneath reads those rows again when it is shown, so it never shows a state the server has left.
 import { reactive } from 'vue'
-import { reloadStatus } from './orderActions'
-import { isCode, OrderType } from './orderRecords'
+import { reloadStatus } from './actions'
+import { isCode } from '@/utils/values'
+import { OrderType } from './records'
 
 const KEPT = 200
 let clock = 0

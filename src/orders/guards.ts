@@ -1,0 +1,58 @@
+import { onUnmounted, ref, watch, type Ref } from 'vue'
+
+/** Runs one action at a time; see `singleFlight`. */
+export interface Guard {
+  <T>(action: () => Promise<T>): Promise<T | undefined>
+  /** Whether an action is under way. */
+  readonly busy: boolean
+}
+
+/**
+ * Runs one action at a time: a tap while the previous action is still waiting for the server is
+ * ignored, so a double tap sends one request; once the answer is in, the next tap runs again.
+ */
+export function singleFlight(): Guard {
+  let busy = false
+  const guard = async <T>(action: () => Promise<T>): Promise<T | undefined> => {
+    if (busy) return undefined
+    busy = true
+    try {
+      return await action()
+    } finally {
+      busy = false
+    }
+  }
+  return Object.defineProperty(guard, 'busy', { get: () => busy }) as Guard
+}
+
+/** How long a control that just appeared or moved ignores taps (a nervous second tap lands on it otherwise). */
+export const SETTLE_MS = 700
+
+/**
+ * Buttons that ignore taps for a moment once they were redrawn for a new status (buttons appearing for
+ * the first time, when the record arrives, are not a change). `settling` is true meanwhile (the bar
+ * shows it); call `settled()` on a tap.
+ */
+export function useButtonSettle(buttons: () => readonly string[], ms = SETTLE_MS): { settling: Ref<boolean>; settled(): boolean } {
+  const settling = ref(false)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let quietUntil = 0
+  watch(
+    () => buttons().join(),
+    (_now, before) => {
+      if (!before) return
+      quietUntil = Date.now() + ms
+      settling.value = true
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        settling.value = false
+      }, ms)
+    },
+  )
+  onUnmounted(() => {
+    if (timer) clearTimeout(timer)
+  })
+  return { settling, settled: () => Date.now() >= quietUntil }
+}
+

@@ -1,0 +1,53 @@
+// The coercions every screen needs for what the server sends: records kept as received, read defensively.
+
+/** A plain object (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value as text; missing (undefined or null) is empty. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The value when it is a list, otherwise an empty list. */
+export function asList<T = unknown>(value: T[] | null | undefined | unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The records of a list answer: anything that is not an object is left out. */
+export function asRecords<T extends object = Record<string, unknown>>(value: unknown): T[] {
+  return asList(value).filter((r): r is T => typeof r === 'object' && r !== null)
+}
+
+/** Codes arrive as numbers or as numeric text: compare them by value. */
+export type Code = number | string
+
+function codeValue(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Whether `value` is one of `codes`, compared by value ("1201" is 1201; empty is none). */
+export function isCode(value: unknown, ...codes: number[]): boolean {
+  const n = codeValue(value)
+  return n !== null && codes.includes(n)
+}
+
+/** Whether two codes name the same value ("1102" and 1102); an empty code matches nothing. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  const n = codeValue(a)
+  return n !== null && n === codeValue(b)
+}
+
+/** Settle-in state (`settleStatus`) of a shop that has settled in and runs. */
+export const SETTLED = 1401
+
+/** Whether the shop has settled in (`settleStatus` 1401). */
+export function isSettled(settleStatus: unknown): boolean {
+  return isCode(settleStatus, SETTLED)
+}
+
+/** Business run types (`runType`) of a shop. */
+export const RunType = { takeaway: 1101, groupBuy: 1201, both: 1301 } as const
