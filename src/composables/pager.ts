@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { Paged } from '@/config/requestConfig'
+import { asList } from '@/utils/values'
 
 export const PAGE_SIZE = 15
 
@@ -49,7 +50,7 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
         if (gen !== generation) return
         last.value = payload
         pages.value = Number(payload.pages) || 0
-        const list = Array.isArray(payload.data) ? payload.data : []
+        const list = asList(payload.data)
         items.value = page === 1 ? list : [...items.value, ...list]
         if (list.length > 0) pageNo.value = page + 1
       } catch {

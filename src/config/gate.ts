@@ -1,11 +1,12 @@
 import { host } from '@/platform'
 import { useStore, type UserInfo } from '@/store'
+import { isSettled } from '@/utils/values'
 
 export type GateResult = 'run' | 'pages/home/entering' | 'pages/user/bindPhone' | 'pages/user/login'
 
 /** Where the gate sends a merchant with this session record; 1401 is compared by value. */
 export function gateDecision(user: UserInfo): GateResult {
-  if (user.token) return String(user.settleStatus) === '1401' ? 'run' : 'pages/home/entering'
+  if (user.token) return isSettled(user.settleStatus) ? 'run' : 'pages/home/entering'
   return user.thirdLoginSuccess ? 'pages/user/bindPhone' : 'pages/user/login'
 }
 

@@ -2,6 +2,7 @@ import { host } from '@/platform'
 import { REQUEST_OK, type HttpResponse } from '@/platform/http'
 import { useStore } from '@/store'
 import { base } from './base'
+import { asText } from '@/utils/values'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -174,7 +175,7 @@ export function createApiClient(): ApiClient {
       }
       return payload as T
     }
-    const code = String(env.code ?? '')
+    const code = asText(env.code)
     if (paged) store.setRequestState(1200)
     if (code === '1000' || code === '1001') {
       loginRequired(code)

@@ -2,7 +2,7 @@
 // beneath reads those rows again when it is shown, so it never shows a state the server has left.
 import { reactive } from 'vue'
 import { reloadStatus } from './actions'
-import { isCode } from '@/utils/values'
+import { isCode, asText } from '@/utils/values'
 import { OrderType } from './records'
 
 const KEPT = 200
@@ -25,7 +25,7 @@ export function orderRowRefresher(): (rows: readonly { orderNo?: unknown; orderT
     const since = seen
     seen = clock
     if (since === clock) return
-    const stale = rows.filter((r) => isCode(r.orderType, OrderType.takeaway) && (changes.get(String(r.orderNo ?? '')) ?? 0) > since)
+    const stale = rows.filter((r) => isCode(r.orderType, OrderType.takeaway) && (changes.get(asText(r.orderNo)) ?? 0) > since)
     // Through the cards' reactive view of the row, so that the card redraws.
     await Promise.all(stale.map((row) => reloadStatus(reactive(row as { orderStatus?: unknown; orderStatusStr?: unknown }), String(row.orderNo))))
   }

@@ -1,7 +1,7 @@
 // The order codes and records every order screen, the receipt and the push alert share.
 // Records stay as the server sent them; the client changes only `orderStatus` and `orderStatusStr`
 // after its own status operations.
-import { isCode, type Code } from '@/utils/values'
+import { isCode, type Code, asText } from '@/utils/values'
 
 /** Order type codes (`orderType`, also the `type` parameter of the order list). */
 export const OrderType = {
@@ -139,7 +139,7 @@ export function uniqueByOrderNo<T extends { orderNo?: unknown }>(items: readonly
   const seen = new Set<string>()
   const rows: T[] = []
   for (const item of items) {
-    const key = String(item.orderNo ?? '')
+    const key = asText(item.orderNo)
     if (seen.has(key)) continue
     seen.add(key)
     rows.push(item)

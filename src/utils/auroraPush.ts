@@ -8,6 +8,7 @@ import { playAlert } from '@/utils/alertSound'
 import { newOrderArrived } from '@/config/newOrders'
 import { useStore } from '@/store'
 import { printReceipt } from '@/utils/printer/printer'
+import { asText } from '@/utils/values'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -22,8 +23,8 @@ export const PERMISSION_PROMPT = '您还未打开推送权限，是否去开通�
 export function localNotification(jump: PushJump): Record<string, string> {
   return {
     builderId: '1',
-    content: String(jump.messageRecord ?? ''),
-    title: String(jump.messageTitle ?? ''),
+    content: asText(jump.messageRecord),
+    title: asText(jump.messageTitle),
     notificationId: '1',
     year: '2019',
     month: '12',

@@ -1,16 +1,13 @@
 import { host } from '@/platform'
 import { parseFen } from './money'
+import { fieldText } from '@/utils/values'
 
 /**
  * The checks a form runs before it sends anything. Each screen lists its checks in its own order with
  * its own toast texts; the first that fails is shown as a short toast without an icon, and nothing is sent.
  */
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+const text = fieldText
 
 /** Something other than blanks was given. */
 export function required(value: unknown): boolean {

@@ -10,14 +10,38 @@ export function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** Whether a stored value counts as set: only missing (undefined, null) and empty text do not; 0 is a value. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The value as a form field holds it: text as it is, a finite number as text, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** An amount as a form field holds it: a finite number stays a number, anything else as `fieldText`. */
+export function fieldAmount(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fieldText(value)
+}
+
 /** The value when it is a list, otherwise an empty list. */
-export function asList<T = unknown>(value: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+export function asList<T>(value: T[] | null | undefined): T[]
+export function asList<T = unknown>(value: unknown): T[]
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
 }
 
 /** The records of a list answer: anything that is not an object is left out. */
 export function asRecords<T extends object = Record<string, unknown>>(value: unknown): T[] {
   return asList(value).filter((r): r is T => typeof r === 'object' && r !== null)
+}
+
+/** Picture addresses and the like: a list, or the comma-separated text some records carry; trimmed, blanks and non-texts left out. */
+export function asTextList(value: unknown): string[] {
+  const entries: unknown[] = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
+  return entries.filter((u): u is string => typeof u === 'string').map((u) => u.trim()).filter((u) => u !== '')
 }
 
 /** Codes arrive as numbers or as numeric text: compare them by value. */

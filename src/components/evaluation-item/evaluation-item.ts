@@ -1,4 +1,5 @@
 import type { TakeawayGoodsLine } from '@/orders/records'
+import { asTextList } from '@/utils/values'
 
 /** A customer's review. */
 export interface ReviewRecord {
@@ -26,7 +27,4 @@ export function litStars(score: unknown): boolean[] {
  * The picture addresses of a review, one per entry, in order: a list, or the comma-separated text some
  * records carry; blank entries and anything else are no picture.
  */
-export function reviewPictures(imgs: unknown): string[] {
-  const entries = Array.isArray(imgs) ? imgs : typeof imgs === 'string' ? imgs.split(',') : []
-  return entries.filter((u): u is string => typeof u === 'string').map((u) => u.trim()).filter((u) => u !== '')
-}
+export const reviewPictures = (imgs: unknown): string[] => asTextList(imgs)

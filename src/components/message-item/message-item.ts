@@ -1,4 +1,5 @@
 import type { UserInfo } from '@/store'
+import { isCode } from '@/utils/values'
 
 /** One notice as the message list returns it; field names as the server sends them. */
 export interface MessageRecord {
@@ -32,7 +33,7 @@ export const messageKinds: Record<MessageKind, MessageListKind> = {
 /** Order notices of type 1501 carry their own picture; every other order notice shows the fixed order icon. */
 export function rowIcon(message: MessageRecord, kind: MessageKind, orderIcon: string): string {
   if (kind === 'system') return message.messageIcon ?? ''
-  return String(message.messageType) === '1501' ? (message.messageIcon ?? '') : orderIcon
+  return isCode(message.messageType, 1501) ? (message.messageIcon ?? '') : orderIcon
 }
 
 /** A counter as a number, or null when the session holds none (or something that is not a count). */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { samePoint, validPoint, roundCoord, type LngLat } from '@/utils/coords'
 import type { SelectAddress } from '@/store'
+import { asList } from '@/utils/values'
 
 /** A place of the server's map search; `location` is "longitude,latitude" in the server's system. */
 export interface Place {
@@ -104,7 +105,7 @@ export function createAddressSearch(deps: SearchDeps) {
     let result: Place[]
     try {
       const answer = await deps.fetch(type, query)
-      result = Array.isArray(answer) ? answer : []
+      result = asList(answer)
     } catch {
       return
     } finally {

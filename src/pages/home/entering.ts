@@ -1,6 +1,7 @@
 import { phone, required, type Check } from '@/utils/formRules'
 import { validPoint, roundCoord } from '@/utils/coords'
 import type { SelectAddress } from '@/store'
+import { asText } from '@/utils/values'
 
 /** What the settle-in screen shows for each settle state. */
 export type SettleView = 'form' | 'review' | 'refused' | 'settled' | 'none'
@@ -151,12 +152,12 @@ export function applyInfo(form: SettleForm, address: AddressInfo, info: SettleIn
 export function applyPick(address: AddressInfo, pick: SelectAddress, previousPickAddress: string | null): AddressInfo {
   const untouched = address.address.trim() === '' || (previousPickAddress !== null && address.address === previousPickAddress)
   return {
-    name: String(pick.name ?? ''),
-    address: untouched ? String(pick.address ?? '') : address.address,
+    name: asText(pick.name),
+    address: untouched ? asText(pick.address) : address.address,
     longitude: pick.longitude ?? '',
     latitude: pick.latitude ?? '',
   }
 }
 
 /** Names one pick, so that a return from another screen does not apply the same pick again. */
-export const pickKey = (pick: SelectAddress): string => [pick.longitude, pick.latitude, pick.name, pick.address].map((v) => String(v ?? '')).join('|')
+export const pickKey = (pick: SelectAddress): string => [pick.longitude, pick.latitude, pick.name, pick.address].map((v) => asText(v)).join('|')

@@ -1,6 +1,7 @@
 import { parseFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
 import { isDayOn, longWeekNames, weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
+import { asText } from '@/utils/values'
 
 /** A full-reduction discount as the server lists it. */
 export interface FullDiscount {
@@ -47,8 +48,8 @@ export interface DiscountForm {
 export function discountForm(record?: FullDiscount): DiscountForm {
   if (!record) return { priceFull: '', priceDiscount: '', dateLimit: [], type: null }
   return {
-    priceFull: record.priceFull === undefined || record.priceFull === null ? '' : String(record.priceFull),
-    priceDiscount: record.priceDiscount === undefined || record.priceDiscount === null ? '' : String(record.priceDiscount),
+    priceFull: asText(record.priceFull),
+    priceDiscount: asText(record.priceDiscount),
     dateLimit: weekFromFlags(record.dateLimit),
     type: discountType(record.type),
   }

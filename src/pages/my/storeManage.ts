@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/store'
-import { isCode, RunType } from '@/utils/values'
+import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/utils/values'
 import { parseFen } from '@/utils/money'
 import { firstRefusal, required, type Check } from '@/utils/formRules'
 
@@ -14,7 +14,6 @@ export const delivers = (runType: unknown): boolean => isCode(runType, RunType.t
  * Whether a stored value counts as set. A stored 0 (free delivery, no average given as 0) is a value:
  * only a missing field, null or an empty text leave the field empty.
  */
-export const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 export interface StoreForm {
   logo: string
@@ -29,28 +28,23 @@ export interface StoreForm {
   introduce: string
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const amountOf = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v))
 
 /** The session's pictures: a list, or a comma-separated text as some shop records carry them. */
-export function pictureList(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
-  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '').map((u) => u.trim())
-}
+export const pictureList = (value: unknown): string[] => asTextList(value)
 
 /** The form as the store profile opens it, from the session record. */
 export function formFromSession(user: UserInfo): StoreForm {
   return {
-    logo: hasValue(user.logo) ? textOf(user.logo) : '',
-    phone: hasValue(user.phone) ? textOf(user.phone) : '',
-    startTime: hasValue(user.shopRunBegin) ? textOf(user.shopRunBegin) : '',
-    endTime: hasValue(user.shopRunEnd) ? textOf(user.shopRunEnd) : '',
-    priceAverage: hasValue(user.priceAverage) ? amountOf(user.priceAverage) : '',
+    logo: hasValue(user.logo) ? fieldText(user.logo) : '',
+    phone: hasValue(user.phone) ? fieldText(user.phone) : '',
+    startTime: hasValue(user.shopRunBegin) ? fieldText(user.shopRunBegin) : '',
+    endTime: hasValue(user.shopRunEnd) ? fieldText(user.shopRunEnd) : '',
+    priceAverage: hasValue(user.priceAverage) ? fieldAmount(user.priceAverage) : '',
     deliverySelf: user.deliverySelf === true,
-    priceDeliverySelf: hasValue(user.priceDeliverySelf) ? amountOf(user.priceDeliverySelf) : '',
-    priceDeliveryBegin: hasValue(user.priceDeliveryBegin) ? amountOf(user.priceDeliveryBegin) : '',
+    priceDeliverySelf: hasValue(user.priceDeliverySelf) ? fieldAmount(user.priceDeliverySelf) : '',
+    priceDeliveryBegin: hasValue(user.priceDeliveryBegin) ? fieldAmount(user.priceDeliveryBegin) : '',
     environmentImg: pictureList(user.environmentImg).slice(0, MAX_PICTURES),
-    introduce: hasValue(user.introduce) ? textOf(user.introduce) : '',
+    introduce: hasValue(user.introduce) ? fieldText(user.introduce) : '',
   }
 }
 
@@ -58,7 +52,7 @@ export function formFromSession(user: UserInfo): StoreForm {
 export const showsDeliveryPrice = (form: Pick<StoreForm, 'deliverySelf'>, runType: unknown): boolean => delivers(runType) && form.deliverySelf
 
 /** An empty amount is left to the "required" checks; a typed one must read as an amount (0 included). */
-const readable = (v: unknown) => !required(v) || parseFen(textOf(v)) !== null
+const readable = (v: unknown) => !required(v) || parseFen(fieldText(v)) !== null
 
 /** The first refusal of the save, in the screen's order, or null. */
 export function saveRefusal(form: StoreForm, runType: unknown): string | null {

@@ -1,5 +1,6 @@
 import type { UserInfo } from '@/store'
 import { md5 } from '@/utils/md5'
+import { isSettled } from '@/utils/values'
 
 export type LoginMode = 1000 | 2000
 
@@ -48,5 +49,5 @@ export function loginRequest(form: LoginForm): Record<string, string> {
 
 /** Where a signed-in merchant goes: a settled shop to the "我的" tab, any other to the settle-in screen. */
 export function routeAfterLogin(result: UserInfo): 'pages/my/my' | 'pages/home/entering' {
-  return String(result.settleStatus) === '1401' ? 'pages/my/my' : 'pages/home/entering'
+  return isSettled(result.settleStatus) ? 'pages/my/my' : 'pages/home/entering'
 }

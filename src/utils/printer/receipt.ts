@@ -2,6 +2,7 @@
 // printer connects or the first receipt is asked for, so the GBK table never weighs on the first screen.
 import { createNew } from './jpPrinter'
 import { warmGbk } from './gbk'
+import { asList } from '@/utils/values'
 
 type Value = string | number | null | undefined
 
@@ -55,7 +56,7 @@ export function buildReceipt(order: ReceiptOrder, platformName: string): Uint8Ar
   const info = record(o.orderInfo)
   const customer = record(o.distributionInfo)
   const courier = o.deliveryInfo == null ? null : record(o.deliveryInfo)
-  const goods = Array.isArray(o.goodsList) ? o.goodsList : []
+  const goods = asList(o.goodsList)
   const p = createNew()
   const line = (text: string) => p.setText(text).setPrint()
 

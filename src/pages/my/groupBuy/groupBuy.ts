@@ -1,6 +1,7 @@
 import { formatFen, sumFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
+import { asText, asList } from '@/utils/values'
 
 /** One line of a package: what it holds, how many, and its price in yuan, as typed. */
 export interface TgContent {
@@ -44,7 +45,7 @@ export function openGroups(answer: unknown): GroupBuyGroup[] {
   if (!Array.isArray(answer)) return []
   return answer
     .filter((g): g is { name?: unknown; goods?: unknown } => !!g && typeof g === 'object')
-    .map((g) => ({ name: String(g.name ?? ''), goods: Array.isArray(g.goods) ? (g.goods as GroupBuyProduct[]) : [], show: true }))
+    .map((g) => ({ name: asText(g.name), goods: asList<GroupBuyProduct>(g.goods), show: true }))
 }
 
 export const coverOf = (p: GroupBuyProduct): string | null => (Array.isArray(p.imgs) && p.imgs[0] ? p.imgs[0] : null)
@@ -107,7 +108,7 @@ export function productFromRecord(record: GroupBuyProduct): ProductForm {
   form.shelf = !!record.shelf
   if (record.spike) form.spike = true
   if (record.activityOneYuan) form.activityOneYuan = true
-  if (Array.isArray(record.goods)) form.goods = record.goods.map((g) => ({ name: String(g?.name ?? ''), number: g?.number ?? '', price: g?.price ?? '' }))
+  if (Array.isArray(record.goods)) form.goods = record.goods.map((g) => ({ name: asText(g?.name), number: g?.number ?? '', price: g?.price ?? '' }))
   if (Array.isArray(record.description)) form.description = record.description.map(String)
   form.dateLimit = weekFromFlags(record.useDate)
   if (record.spikeBeginTime) form.spikeBeginTime = String(record.spikeBeginTime)

@@ -1,7 +1,7 @@
 import { parseFen } from '@/utils/money'
 import { firstRefusal, required, type Check } from '@/utils/formRules'
-import { hasValue } from '../storeManage'
 import type { Goods } from './catalogue'
+import { fieldText, fieldAmount, hasValue } from '@/utils/values'
 
 export const MAX_PICTURES = 9
 export const NAME_MAX = 50
@@ -27,8 +27,6 @@ export interface ProductForm {
 
 export const emptyForm = (): ProductForm => ({ name: '', introduce: '', pricePack: '', spec: [], imgs: [], priceDiscount: '', activityOneYuan: false })
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const amountOf = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v))
 
 /**
  * The form of a good handed over by the list. A stored 0 is a value (no packing fee), except the
@@ -36,27 +34,27 @@ const amountOf = (v: unknown): string | number => (typeof v === 'number' && Numb
  */
 export function formFromGoods(goods: Goods): ProductForm {
   const form = emptyForm()
-  if (hasValue(goods.name)) form.name = textOf(goods.name)
+  if (hasValue(goods.name)) form.name = fieldText(goods.name)
   if (Array.isArray(goods.spce)) {
     form.spec = goods.spce
       .filter((s) => typeof s === 'object' && s !== null)
-      .map((s) => ({ specName: textOf(s.name), specPrice: amountOf(s.price) }))
+      .map((s) => ({ specName: fieldText(s.name), specPrice: fieldAmount(s.price) }))
   }
   if (Array.isArray(goods.imgs)) form.imgs = goods.imgs.filter((u): u is string => typeof u === 'string' && u !== '').slice(0, MAX_PICTURES)
   form.activityOneYuan = goods.activityOneYuan === true
-  if (hasValue(goods.pricePack)) form.pricePack = amountOf(goods.pricePack)
-  if (hasValue(goods.introduce)) form.introduce = textOf(goods.introduce)
-  if (hasValue(goods.priceDiscount) && parseFen(textOf(goods.priceDiscount)) !== 0) form.priceDiscount = amountOf(goods.priceDiscount)
+  if (hasValue(goods.pricePack)) form.pricePack = fieldAmount(goods.pricePack)
+  if (hasValue(goods.introduce)) form.introduce = fieldText(goods.introduce)
+  if (hasValue(goods.priceDiscount) && parseFen(fieldText(goods.priceDiscount)) !== 0) form.priceDiscount = fieldAmount(goods.priceDiscount)
   return form
 }
 
 /** An empty amount is left to the "required" checks; a typed one must read as an amount (0 included). */
-const readable = (v: unknown) => !required(v) || parseFen(textOf(v)) !== null
+const readable = (v: unknown) => !required(v) || parseFen(fieldText(v)) !== null
 
 /** A discount is empty, or a decimal above 0 and at most 10. */
 export function discountOk(v: unknown): boolean {
   if (!required(v)) return true
-  const fen = parseFen(textOf(v))
+  const fen = parseFen(fieldText(v))
   return fen !== null && fen > 0 && fen <= DISCOUNT_MAX_FEN
 }
 
