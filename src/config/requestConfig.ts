@@ -3,6 +3,7 @@ import { REQUEST_OK, type HttpResponse } from '@/platform/http'
 import { useStore } from '@/store'
 import { base } from './base'
 import { asText } from '@/utils/values'
+import { LoadState } from '@/config/loadState'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -58,10 +59,10 @@ export interface ApiClient {
 /** Paging decision for the answer of a paged call. */
 export function pagingState(n: number, size: number, page: number, pages: number): number {
   if (n < size) {
-    if (page === 1) return n === 0 ? 1400 : 999
-    return 1300
+    if (page === 1) return n === 0 ? LoadState.empty : LoadState.idle
+    return LoadState.noMore
   }
-  return page < pages ? 1000 : 999
+  return page < pages ? LoadState.more : LoadState.idle
 }
 
 const isEnvelope = (v: unknown): v is Envelope =>
@@ -116,6 +117,17 @@ export function createApiClient(): ApiClient {
     return h
   }
 
+  // One indicator for every call on its way: the first that asks for it shows it, the last to end hides it.
+  function loadingBegins(text: string, shown: boolean): void {
+    if (inFlight <= 0 && shown) host().feedback.showLoading(text, { mask: true })
+    inFlight++
+  }
+
+  function loadingEnds(): void {
+    inFlight--
+    if (inFlight <= 0) host().feedback.hideLoading()
+  }
+
   function loginRequired(code: string) {
     const store = useStore()
     store.emptyUserInfo()
@@ -140,9 +152,8 @@ export function createApiClient(): ApiClient {
     const feedback = host().feedback
     const paged = loadMore && Number(data.pageNo ?? 0) !== 0
 
-    if (inFlight <= 0 && load) feedback.showLoading('加载中', { mask: true })
-    if (paged) store.setRequestState(1100)
-    inFlight++
+    loadingBegins('加载中', load)
+    if (paged) store.setRequestState(LoadState.loading)
 
     const url = new URL(path, base.baseUrl).toString()
     const hdrs = headers()
@@ -158,9 +169,8 @@ export function createApiClient(): ApiClient {
     // A body that is not the envelope counts as a failed transport.
     const wellFormed = res.statusCode === 200 && isEnvelope(res.data) && (!res.data.success || 'data' in res.data)
     const transportOk = res.errMsg === REQUEST_OK && wellFormed
-    if (!transportOk && paged) store.setRequestState(1200)
-    inFlight--
-    if (inFlight <= 0) feedback.hideLoading()
+    if (!transportOk && paged) store.setRequestState(LoadState.failed)
+    loadingEnds()
     if (!transportOk) {
       feedback.toast(NETWORK_ERROR)
       throw new ApiError('transport')
@@ -176,7 +186,7 @@ export function createApiClient(): ApiClient {
       return payload as T
     }
     const code = asText(env.code)
-    if (paged) store.setRequestState(1200)
+    if (paged) store.setRequestState(LoadState.failed)
     if (code === '1000' || code === '1001') {
       loginRequired(code)
       throw new ApiError('login', env)
@@ -208,10 +218,7 @@ export function createApiClient(): ApiClient {
         feedback.toast(text, duration ? { duration } : undefined)
       }
       const showsLoading = load && images.length > 0
-      if (showsLoading) {
-        if (inFlight <= 0) feedback.showLoading('上传中', { mask: true })
-        inFlight++
-      }
+      if (showsLoading) loadingBegins('上传中', true)
       const uploadOne = async (index: number): Promise<string | null> => {
         const hdrs = headers()
         delete hdrs['content-type']
@@ -244,10 +251,7 @@ export function createApiClient(): ApiClient {
         }
       }
       await Promise.all(Array.from({ length: Math.min(UPLOAD_PARALLEL, images.length) }, worker))
-      if (showsLoading) {
-        inFlight--
-        if (inFlight <= 0) feedback.hideLoading()
-      }
+      if (showsLoading) loadingEnds()
       return results.filter((u): u is string => u !== null)
     },
     jsonp: (url, data = {}) => host().http.jsonp(url, data, REQUEST_TIMEOUT),

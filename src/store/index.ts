@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { host } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
+import { LoadState } from '@/config/loadState'
 
 /** The signed-in merchant's record, merged from the sign-in and shop records of the server. */
 export interface UserInfo {
@@ -92,7 +93,7 @@ export function onSessionEnd(handler: () => void): () => void {
 export const useStore = defineStore('session', {
   state: () => ({
     userInfo: {} as UserInfo,
-    requestState: 999,
+    requestState: LoadState.idle as number,
     ...handOverFields(),
   }),
   actions: {

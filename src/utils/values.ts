@@ -10,7 +10,7 @@ export function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** Whether a stored value counts as set: only missing (undefined, null) and empty text do not; 0 is a value. */
+/** Whether a stored value counts as set: a stored 0 (free delivery, say) is a value; only missing, null or empty text is not. */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }

@@ -1,18 +1,12 @@
-/** List-loading state codes that the API client records for paged calls. */
-export const LoadState = {
-  idle: 999,
-  more: 1000,
-  loading: 1100,
-  failed: 1200,
-  noMore: 1300,
-  empty: 1400,
-} as const
+import { LoadState } from '@/config/loadState'
+
+export { LoadState }
 
 export const footerText: Record<number, string> = {
-  1000: '上拉加载',
-  1100: '加载中',
-  1200: '加载失败',
-  1300: '没有更多数据了',
+  [LoadState.more]: '上拉加载',
+  [LoadState.loading]: '加载中',
+  [LoadState.failed]: '加载失败',
+  [LoadState.noMore]: '没有更多数据了',
 }
 
 export const emptyBlocks: Record<number, { picture: string; text: string }> = {

@@ -10,11 +10,6 @@ export const PHONE_MAX = 11
 /** Whether the shop delivers at all (takeaway only, or both): the delivery rows and fields depend on it. */
 export const delivers = (runType: unknown): boolean => isCode(runType, RunType.takeaway, RunType.both)
 
-/**
- * Whether a stored value counts as set. A stored 0 (free delivery, no average given as 0) is a value:
- * only a missing field, null or an empty text leave the field empty.
- */
-
 export interface StoreForm {
   logo: string
   phone: string
