@@ -2,7 +2,7 @@ import { host } from '@/platform'
 import { REQUEST_OK, type HttpResponse } from '@/platform/http'
 import { useStore } from '@/store'
 import { base } from './base'
-import { asText } from '@/utils/values'
+import { asText, isRecord } from '@/utils/values'
 import { LoadState } from '@/config/loadState'
 
 export interface Envelope<T = unknown> {
@@ -65,8 +65,7 @@ export function pagingState(n: number, size: number, page: number, pages: number
   return page < pages ? LoadState.more : LoadState.idle
 }
 
-const isEnvelope = (v: unknown): v is Envelope =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as Envelope).success === 'boolean'
+const isEnvelope = (v: unknown): v is Envelope => isRecord(v) && typeof v.success === 'boolean'
 
 /** One chosen picture on its way to the file storage. */
 export interface UploadProgress {
@@ -179,7 +178,7 @@ export function createApiClient(): ApiClient {
     const env = res.data as Envelope
     if (env.success) {
       const payload = env.data as unknown
-      if (paged && payload && typeof payload === 'object' && Array.isArray((payload as Paged<unknown>).data)) {
+      if (paged && isRecord(payload) && Array.isArray(payload.data)) {
         const p = payload as Paged<unknown>
         store.setRequestState(pagingState(p.data.length, Number(data.pageSize ?? 0), Number(data.pageNo), Number(p.pages)))
       }

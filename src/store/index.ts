@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { host } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
 import { LoadState } from '@/config/loadState'
+import { isRecord } from '@/utils/values'
 
 /** The signed-in merchant's record, merged from the sign-in and shop records of the server. */
 export interface UserInfo {
@@ -119,7 +120,7 @@ export const useStore = defineStore('session', {
     /** Restores the persisted session; anything that is not a stored record leaves it empty. */
     setCacheData() {
       const stored = readJson<unknown>(host().storage, USER_INFO_KEY)
-      this.userInfo = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as UserInfo) : {}
+      this.userInfo = isRecord(stored) ? (stored as UserInfo) : {}
     },
     setRequestState(code: number) {
       this.requestState = code

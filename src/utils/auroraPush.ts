@@ -8,7 +8,7 @@ import { playAlert } from '@/utils/alertSound'
 import { newOrderArrived } from '@/config/newOrders'
 import { useStore } from '@/store'
 import { printReceipt } from '@/utils/printer/printer'
-import { asText } from '@/utils/values'
+import { asText, isRecord, sameCode } from '@/utils/values'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -35,8 +35,7 @@ export function localNotification(jump: PushJump): Record<string, string> {
   }
 }
 
-const isNewOrder = (type: unknown) => type !== undefined && type !== null && String(type) === String(NEW_TAKEAWAY_ORDER)
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isNewOrder = (type: unknown) => sameCode(type, NEW_TAKEAWAY_ORDER)
 
 /**
  * The order numbers that a push message asks to print: its own when its type is 1102, and its jump's
@@ -161,7 +160,7 @@ function passThrough(message: PassThroughMessage): void {
   } else {
     host().push.android_addLocalNotification(localNotification(record), () => undefined)
   }
-  if (String(pushState().noticeType) === String(NOTICE_VOICE_ON)) {
+  if (sameCode(pushState().noticeType, NOTICE_VOICE_ON)) {
     const sound = jumpSound(record)
     if (sound) playSound(sound)
   }

@@ -1,3 +1,5 @@
+import { asRecords } from '@/utils/values'
+
 /** A business category of the platform, as api/open/v1/shop_type lists it. */
 export interface ShopCategory {
   objId: number | string
@@ -20,4 +22,4 @@ export const typeTabs = (mall: boolean): TypeTab[] => [
 
 /** The categories of an answer: a list of records, anything else counts as none. */
 export const categoriesOf = (answer: unknown): ShopCategory[] =>
-  Array.isArray(answer) ? answer.filter((c): c is ShopCategory => typeof c === 'object' && c !== null) : []
+  asRecords<ShopCategory>(answer)

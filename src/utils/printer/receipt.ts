@@ -2,7 +2,7 @@
 // printer connects or the first receipt is asked for, so the GBK table never weighs on the first screen.
 import { createNew } from './jpPrinter'
 import { warmGbk } from './gbk'
-import { asList } from '@/utils/values'
+import { asList, isRecord } from '@/utils/values'
 
 type Value = string | number | null | undefined
 
@@ -48,7 +48,7 @@ export function printed(value: unknown): string {
 }
 
 const rule = '-'.repeat(32)
-const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** The receipt's bytes; `platformName` signs off the last line. */
 export function buildReceipt(order: ReceiptOrder, platformName: string): Uint8Array {

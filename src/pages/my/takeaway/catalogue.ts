@@ -1,4 +1,5 @@
 import { http } from '@/config/requestConfig'
+import { asRecords } from '@/utils/values'
 
 /** A takeaway category as api/wm/category/v1/list gives it; the server orders the list. */
 export interface Category {
@@ -30,7 +31,7 @@ export interface Goods {
   [field: string]: unknown
 }
 
-const records = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer.filter((r) => typeof r === 'object' && r !== null) : []) as T[]
+const records = <T extends object>(answer: unknown): T[] => asRecords<T>(answer)
 
 /** The shop's categories, or null when the call failed (the API client has said why). */
 export async function fetchCategories(): Promise<Category[] | null> {
