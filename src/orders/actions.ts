@@ -1,5 +1,5 @@
+import { printerLink } from '@/utils/printer/load'
 import { http } from '@/config/requestConfig'
-import { printReceipt } from '@/utils/printer/printer'
 import type { TakeawayOrder } from './records'
 import { statusOperations, type StatusOperation } from './statusTable'
 
@@ -24,6 +24,7 @@ export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder
 
 /** Hands a record to the receipt printer; the printer module shows its own progress and problems. */
 export async function printOrder(record: TakeawayOrder): Promise<void> {
+  const { printReceipt } = await printerLink()
   await printReceipt(record)
 }
 

@@ -1,6 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises as flushMicrotasks, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { setHost, type Host } from '@/platform'
 import { createSimHost, type SimHost, type SimHostOptions } from '@/platform/sim'
 import type { HttpHost, HttpRequest } from '@/platform/http'
@@ -133,7 +134,15 @@ export async function mountScreen(harness: Harness, route: string, screen: Compo
   }
 }
 
-export { flushPromises }
+/**
+ * Settles what is pending, including code loaded on first use (the printer link, the feedback views):
+ * a module's import resolves after promise callbacks, so the flush goes round until nothing waits.
+ */
+export async function flushPromises(): Promise<void> {
+  await flushMicrotasks()
+  await vi.dynamicImportSettled()
+  await flushMicrotasks()
+}
 
 /** Two taps that both land before the server answers (the answers are held between them), then the answers. */
 export async function tapTwiceBeforeAnswer(api: ScriptedApi, target: { trigger(event: string): Promise<unknown> }): Promise<void> {

@@ -71,4 +71,3 @@ export function createWebOAuth(): OAuthHost {
   return { weixin: async () => ({ kind: 'failed', reason: 'WeChat sign-in is not available in the browser' }) }
 }
 
-export { createWebImages } from './images'
