@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import Details from './deliveryOrderDetails.vue'
 import { detailsButtons, orderFactRows, type DetailsButton } from './deliveryOrderDetails'
-import { takeawayOrder } from './testFixtures'
+import { takeawayOrder } from '@/orders/testFixtures'
 import type { TakeawayOrder } from '@/orders/records'
 
 const printed = vi.hoisted(() => [] as unknown[])

@@ -1,5 +1,5 @@
 // Small record builders for the order screens' tests.
-import type { OrderListItem, TakeawayOrder } from '@/orders/records'
+import type { OrderListItem, TakeawayOrder } from './records'
 
 let serial = 0
 
