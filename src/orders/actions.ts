@@ -1,7 +1,9 @@
 import { printerLink } from '@/utils/printer/load'
 import { http } from '@/config/requestConfig'
 import type { TakeawayOrder } from './records'
-import { statusOperations, type StatusOperation } from './statusTable'
+import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
+import { markOrderChanged } from './changes'
+import { host } from '@/platform'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
 export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
@@ -43,4 +45,24 @@ export async function reloadStatus(record: { orderStatus?: unknown; orderStatusS
   if (fresh.orderStatus !== undefined) record.orderStatus = fresh.orderStatus
   if (fresh.orderStatusStr !== undefined) record.orderStatusStr = fresh.orderStatusStr
   return fresh
+}
+
+/**
+ * A status operation from the card or the details screen: on success its toast and the client's own status
+ * and label; when it failed, or its answer never came, the record is read again, since the server may have
+ * made the change all the same. Lists beneath that hold the order read it again when they are shown.
+ */
+export async function runStatusOperation(
+  place: 'card' | 'details',
+  record: { orderStatus?: unknown; orderStatusStr?: unknown },
+  orderNo: string,
+  op: StatusOperation,
+): Promise<void> {
+  markOrderChanged(orderNo)
+  if (!(await sendStatusOperation(orderNo, op))) {
+    await reloadStatus(record, orderNo)
+    return
+  }
+  host().feedback.toast(statusOperations[op].toast[place])
+  applyStatusOperation(record, op)
 }

@@ -1,7 +1,7 @@
 // Where every takeaway order status shows and what it offers: the card's and the details bar's buttons,
 // the board shortcut and the list tab that list it. Each place reads its column; the columns differ on purpose.
 import { OrderStatus, OrderType } from './records'
-import { isCode, type Code } from '@/utils/values'
+import { isCode } from '@/utils/values'
 
 /** A button a takeaway order's status offers; wherever buttons show, they are drawn in this order. */
 export type OrderButton = 'contact' | 'review' | 'startDelivery' | 'confirmDelivery' | 'refund' | 'accept' | 'print'
@@ -58,14 +58,22 @@ interface OperationRow {
   label: string
   /** Offered only when the shop delivers its own orders. */
   selfDeliveryOnly: boolean
+  /** The toast once the server took it, on the card and on the details screen. */
+  toast: Record<'card' | 'details', string>
 }
 
 const offeredBy = (op: StatusOperation) => rows.filter((r) => r.card.includes(op) || r.details.includes(op)).map((r) => r.code)
 
 export const statusOperations: Record<StatusOperation, OperationRow> = {
-  accept: { from: offeredBy('accept'), target: OrderStatus.accepted, label: '已接单', selfDeliveryOnly: false },
-  startDelivery: { from: offeredBy('startDelivery'), target: OrderStatus.pickedUp, label: '已取货', selfDeliveryOnly: true },
-  confirmDelivery: { from: offeredBy('confirmDelivery'), target: OrderStatus.delivered, label: '已送达', selfDeliveryOnly: true },
+  accept: { from: offeredBy('accept'), target: OrderStatus.accepted, label: '已接单', selfDeliveryOnly: false, toast: { card: '接单成功!', details: '接单成功!' } },
+  startDelivery: { from: offeredBy('startDelivery'), target: OrderStatus.pickedUp, label: '已取货', selfDeliveryOnly: true, toast: { card: '操作成功', details: '操作成功' } },
+  confirmDelivery: {
+    from: offeredBy('confirmDelivery'),
+    target: OrderStatus.delivered,
+    label: '已送达',
+    selfDeliveryOnly: true,
+    toast: { card: '操作成功', details: '提交成功!' },
+  },
 }
 
 const selfDeliveryOnly = (button: OrderButton) => button in statusOperations && statusOperations[button as StatusOperation].selfDeliveryOnly
@@ -94,7 +102,7 @@ export function shortcutQuery(group: StatusGroup): { type: number; orderStatus: 
 }
 
 /** Sets the status and the client's own label after the server confirmed an operation. */
-export function applyStatusOperation(record: { orderStatus?: Code; orderStatusStr?: string }, op: StatusOperation): void {
+export function applyStatusOperation(record: { orderStatus?: unknown; orderStatusStr?: unknown }, op: StatusOperation): void {
   record.orderStatus = statusOperations[op].target
   record.orderStatusStr = statusOperations[op].label
 }
