@@ -271,3 +271,13 @@ export function http(): ApiClient {
 export function resetHttp(): void {
   client = null
 }
+
+/** Whether a call succeeded; the API client reports a failure itself. */
+export async function succeeds(call: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await call()
+    return true
+  } catch {
+    return false
+  }
+}

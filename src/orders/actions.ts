@@ -1,18 +1,13 @@
 import { printerLink } from '@/utils/printer/load'
-import { http } from '@/config/requestConfig'
+import { http, succeeds } from '@/config/requestConfig'
 import type { TakeawayOrder } from './records'
 import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
 import { markOrderChanged } from './changes'
 import { host } from '@/platform'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
-export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
-  try {
-    await http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target })
-    return true
-  } catch {
-    return false
-  }
+export function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
+  return succeeds(() => http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target }))
 }
 
 /** The full takeaway order record, or null when the call failed. */

@@ -25,6 +25,28 @@ export function singleFlight(): Guard {
   return Object.defineProperty(guard, 'busy', { get: () => busy }) as Guard
 }
 
+/** Runs one action at a time per key (a message, a category); see `keyedFlight`. */
+export interface KeyedGuard {
+  <T>(key: string, action: () => Promise<T>): Promise<T | undefined>
+  /** Forgets the actions under way: the rows they belong to were rebuilt. */
+  clear(): void
+}
+
+/** As `singleFlight`, for each key alone: a second tap on one row is ignored while another row may act. */
+export function keyedFlight(): KeyedGuard {
+  const busy = new Set<string>()
+  const guard = async <T>(key: string, action: () => Promise<T>): Promise<T | undefined> => {
+    if (busy.has(key)) return undefined
+    busy.add(key)
+    try {
+      return await action()
+    } finally {
+      busy.delete(key)
+    }
+  }
+  return Object.assign(guard, { clear: () => busy.clear() })
+}
+
 /** How long a control that just appeared or moved ignores taps (a nervous second tap lands on it otherwise). */
 export const SETTLE_MS = 700
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asList, asRecords, asText, isCode, isRecord, isSettled, sameCode } from './values'
+import { asList, asRecords, asText, isCode, isRecord, isSettled, sameCode, uniqueBy } from './values'
 
 describe('value coercions', () => {
   it.each([
@@ -39,5 +39,11 @@ describe('value coercions', () => {
     [1401, true], ['1401', true], [1301, false], [undefined, false], ['', false],
   ])('settle status %j is settled: %s', (status, settled) => {
     expect(isSettled(status)).toBe(settled)
+  })
+})
+
+describe('uniqueBy', () => {
+  it('keeps the first of rows with the same key, and every row without one', () => {
+    expect(uniqueBy([{ k: 'a', n: 1 }, { k: '', n: 2 }, { k: 'a', n: 3 }, { k: '', n: 4 }], (r) => r.k).map((r) => r.n)).toEqual([1, 2, 4])
   })
 })

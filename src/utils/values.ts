@@ -44,6 +44,18 @@ export function asTextList(value: unknown): string[] {
   return entries.filter((u): u is string => typeof u === 'string').map((u) => u.trim()).filter((u) => u !== '')
 }
 
+/** The rows without a second copy of one that a shifted server page repeated (the first copy stays). */
+export function uniqueBy<T>(rows: readonly T[], key: (row: T) => unknown): T[] {
+  const seen = new Set<string>()
+  return rows.filter((row) => {
+    const k = asText(key(row))
+    if (!k) return true
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
+}
+
 /** Codes arrive as numbers or as numeric text: compare them by value. */
 export type Code = number | string
 

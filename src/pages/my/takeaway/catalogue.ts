@@ -51,16 +51,6 @@ export async function fetchGoods(categoryId: Category['objId']): Promise<Goods[]
   }
 }
 
-/** Whether a call succeeded; the API client reports a failure itself. */
-export async function succeeds(call: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await call()
-    return true
-  } catch {
-    return false
-  }
-}
-
 /** The list without the record of this id (compared as text: ids come as numbers or numeric text). */
 export const withoutId = <T extends { objId: unknown }>(list: readonly T[], objId: unknown): T[] => list.filter((r) => String(r.objId) !== String(objId))
 

@@ -6,7 +6,6 @@ import TakeAwayFlow from './takeAwayFlow.vue'
 import GroupBuyFlow from './groupBuyFlow.vue'
 import GroupBuyFlowDetails from './groupBuyFlowDetails.vue'
 import RechargeWithdrawalFlow from './rechargeWithdrawalFlow.vue'
-import { uniqueBy } from './flows'
 
 const WM = 'api/finance/v1/wm'
 const TG = 'api/finance/v1/tg'
@@ -126,11 +125,5 @@ describe('wallet movements', () => {
     h.api.on(MOVES, paged([], 0))
     const s = await mountScreen(h, 'pages/my/wallet/rechargeWithdrawalFlow', RechargeWithdrawalFlow)
     expect(s.wrapper.find('.load-more').text()).toContain('暂无信息~')
-  })
-})
-
-describe('uniqueBy', () => {
-  it('keeps the first of rows with the same key, and every row without one', () => {
-    expect(uniqueBy([{ k: 'a', n: 1 }, { k: '', n: 2 }, { k: 'a', n: 3 }, { k: '', n: 4 }], (r) => r.k).map((r) => r.n)).toEqual([1, 2, 4])
   })
 })

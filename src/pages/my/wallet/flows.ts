@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { http, type Paged } from '@/config/requestConfig'
 import { createPager, type Pager } from '@/composables/pager'
 import { onOpen, onReachEnd } from '@/composables/screen'
+import { uniqueBy } from '@/utils/values'
 
 /** One element of `data` of api/finance/v1/wm. */
 export interface TakeawayFlow {
@@ -20,18 +21,6 @@ export interface GroupBuyFlow {
   priceDiscount?: string
   moneyRate?: string
   moneySubsidy?: string
-}
-
-/** The rows without a second copy of one that a shifted server page repeated (the first copy stays). */
-export function uniqueBy<T>(rows: readonly T[], key: (row: T) => unknown): T[] {
-  const seen = new Set<string>()
-  return rows.filter((row) => {
-    const k = String(key(row) ?? '')
-    if (!k) return true
-    if (seen.has(k)) return false
-    seen.add(k)
-    return true
-  })
 }
 
 export interface FlowList<T> {
