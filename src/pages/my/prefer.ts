@@ -1,7 +1,7 @@
 import { parseFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
 import { isDayOn, longWeekNames, weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText } from '@/utils/values'
+import { asText, asList } from '@/utils/values'
 
 /** A full-reduction discount as the server lists it. */
 export interface FullDiscount {
@@ -29,7 +29,7 @@ export function discountType(code: unknown): DiscountType | null {
 
 /** "每天可用" for all seven days, else the named days joined by "、" and 可用; a record without days reads as none. */
 export function weekText(dateLimit: unknown): string {
-  const flags = Array.isArray(dateLimit) ? dateLimit.slice(0, 7) : []
+  const flags = asList(dateLimit).slice(0, 7)
   const on = flags.map(isDayOn)
   if (on.length === 7 && on.every(Boolean)) return '每天可用'
   const names = longWeekNames.filter((_n, i) => on[i])

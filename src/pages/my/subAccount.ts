@@ -1,4 +1,5 @@
 import { firstRefusal, phone, required } from '@/utils/formRules'
+import { asRecords } from '@/utils/values'
 
 /** A sub-account: its phone (the key it is deleted by) and the note given when it was added. */
 export interface SubAccount {
@@ -26,6 +27,7 @@ export function subAccountRefusal(form: SubAccountForm, phoneRegular: RegExp): s
 
 /** The list of an answer; anything that is not a list of records reads as none. */
 export function accountsOf(answer: unknown): SubAccount[] {
-  if (!Array.isArray(answer)) return []
-  return answer.filter((a): a is SubAccount => !!a && typeof a === 'object' && 'phone' in a).map((a) => ({ ...a, phone: String(a.phone) }))
+  return asRecords<object>(answer)
+    .filter((a): a is SubAccount => 'phone' in a)
+    .map((a) => ({ ...a, phone: String(a.phone) }))
 }

@@ -5,6 +5,7 @@ import { bleErrorMessages, type BleDevice, type BleResult, type BleService, type
 import { readJson, writeJson } from '@/platform/storage'
 import { base } from '@/config/base'
 import type { ReceiptOrder } from './receipt'
+import { isRecord } from '@/utils/values'
 
 export type { ReceiptOrder } from './receipt'
 
@@ -153,8 +154,8 @@ function timed<T>(operation: Promise<BleResult<T>>, code: number, ms = BLE_CALL_
 /** The remembered printer; anything stored that is not a record with a device id counts as none. */
 export function rememberedPrinter(): { deviceId: string; name: string } | null {
   const stored = readJson<unknown>(host().storage, PRINTER_DATA_KEY)
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null
-  const { deviceId, name } = stored as Record<string, unknown>
+  if (!isRecord(stored)) return null
+  const { deviceId, name } = stored
   if (typeof deviceId !== 'string' || deviceId === '') return null
   return { deviceId, name: typeof name === 'string' ? name : '' }
 }

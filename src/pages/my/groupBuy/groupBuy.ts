@@ -1,7 +1,7 @@
 import { formatFen, sumFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText, asList } from '@/utils/values'
+import { asText, asList, asRecords } from '@/utils/values'
 
 /** One line of a package: what it holds, how many, and its price in yuan, as typed. */
 export interface TgContent {
@@ -42,10 +42,7 @@ export interface GroupBuyGroup {
 
 /** The groups of a list answer, each open; anything that is not a list of groups reads as none. */
 export function openGroups(answer: unknown): GroupBuyGroup[] {
-  if (!Array.isArray(answer)) return []
-  return answer
-    .filter((g): g is { name?: unknown; goods?: unknown } => !!g && typeof g === 'object')
-    .map((g) => ({ name: asText(g.name), goods: asList<GroupBuyProduct>(g.goods), show: true }))
+  return asRecords<{ name?: unknown; goods?: unknown }>(answer).map((g) => ({ name: asText(g.name), goods: asList<GroupBuyProduct>(g.goods), show: true }))
 }
 
 export const coverOf = (p: GroupBuyProduct): string | null => (Array.isArray(p.imgs) && p.imgs[0] ? p.imgs[0] : null)
