@@ -2,7 +2,8 @@
 // printer connects or the first receipt is asked for, so the GBK table never weighs on the first screen.
 import { createNew } from './jpPrinter'
 import { warmGbk } from './gbk'
-import { asList, isRecord } from '@/utils/values'
+// relative, not '@/': the printing journey reads the receipt module outside the bundler
+import { asList, isRecord } from '../values'
 
 type Value = string | number | null | undefined
 
