@@ -54,11 +54,3 @@ export async function fetchGoods(categoryId: Category['objId']): Promise<Goods[]
 /** The list without the record of this id (compared as text: ids come as numbers or numeric text). */
 export const withoutId = <T extends { objId: unknown }>(list: readonly T[], objId: unknown): T[] => list.filter((r) => String(r.objId) !== String(objId))
 
-/**
- * Keeps only the latest of several overlapping loads: `begin()` before a call, and `current(ticket)`
- * when its answer arrives tells whether a later load has started meanwhile.
- */
-export function latestOnly() {
-  let last = 0
-  return { begin: () => ++last, current: (ticket: number) => ticket === last }
-}
