@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { host } from '@/platform'
 import type { DialogOptions } from '@/platform/feedback'
+import { successDialog } from '@/composables/sendOnce'
 
 /**
  * The end of an editor's save: the first refusal of its checks as a toast, or the request and, once the
@@ -15,7 +16,7 @@ export async function saveThenBack(refusal: string | null, send: () => Promise<u
   } catch {
     return
   }
-  await feedback.dialog({ title: '提示', content: done, showCancel: false })
+  await successDialog(done)
   host().navigation.back()
 }
 
