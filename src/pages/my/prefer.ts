@@ -1,7 +1,7 @@
 import { parseFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
 import { isDayOn, longWeekNames, weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText, asList } from '@/utils/values'
+import { asText, asList, sameCode } from '@/utils/values'
 
 /** A full-reduction discount as the server lists it. */
 export interface FullDiscount {
@@ -23,8 +23,7 @@ export type DiscountType = (typeof discountTypes)[number]
 
 /** The rule of a code, compared by value (1000 and "1000" are the same); none for any other code. */
 export function discountType(code: unknown): DiscountType | null {
-  if (code === undefined || code === null) return null
-  return discountTypes.find((t) => String(t.value) === String(code)) ?? null
+  return discountTypes.find((t) => sameCode(t.value, code)) ?? null
 }
 
 /** "每天可用" for all seven days, else the named days joined by "、" and 可用; a record without days reads as none. */
