@@ -21,6 +21,8 @@ import type { CoordSystem } from '@/utils/coords'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
+import { createSimSpeech, type SimSpeechControl } from './speech'
+import type { SpeechHost } from '../speech'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -47,6 +49,8 @@ export interface SimHostOptions {
   mapCoords?: CoordSystem
   /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
   uploadImage?: ImagesHost['upload']
+  /** A real voice behind the recorded one (the page). */
+  speech?: SpeechHost
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -62,6 +66,7 @@ export interface SimHost {
   map: SimMapControl
   images: SimImagesControl
   audio: SimAudioControl
+  speech: SimSpeechControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -117,6 +122,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
+  const voice = createSimSpeech(options.speech)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
@@ -160,6 +166,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
     system: { os: () => os },
+    speech: voice.speech,
   }
 
   const simHost: SimHost = {
@@ -174,6 +181,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     map: maps.control,
     images: pictures.control,
     audio: speaker.control,
+    speech: voice.control,
     vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,

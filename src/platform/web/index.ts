@@ -11,6 +11,7 @@ import { createWebBluetooth } from './bluetooth'
 import { createWebPhone } from './phone'
 import { createWebPayment } from './payment'
 import { createWebMap } from './map'
+import { createWebSpeech } from './speech'
 import { base } from '@/config/base'
 import {
   createWebApp,
@@ -46,6 +47,7 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     webview: createWebWebView(),
     privacy: createWebPrivacy(),
     system: createWebSystem(),
+    speech: createWebSpeech(),
   }
 }
 
