@@ -120,6 +120,11 @@ function showBanner(s: AlertState, orderNo: string | undefined): void {
   }, BANNER_MS)
 }
 
+/** Sounds the alert once as this phone is set to, without banner or repeat (the notice settings' 试听). */
+export function previewAlert(): void {
+  sound(alertState(), {})
+}
+
 /** Hides the banner (its timer, or a tap on it). */
 export function hideOrderBanner(): void {
   orderBanner.shown = false
