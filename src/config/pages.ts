@@ -80,8 +80,9 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#999999',
-  selectedColor: '#01B6FB',
+  // Darker than the brand colour and the light grey, so that the labels read (4.5:1 on white).
+  color: '#666666',
+  selectedColor: '#0077A8',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   list: [

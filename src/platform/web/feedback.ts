@@ -26,7 +26,7 @@ export function createWebFeedback(): FeedbackHost {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: '#01B6FB',
+        confirmButtonColor: 'var(--brand-text)',
       }).then(
         () => 'confirm' as const,
         () => 'cancel' as const,
@@ -72,7 +72,7 @@ export function createWebFeedback(): FeedbackHost {
     },
     alert(text, title) {
       closeToast()
-      return showDialog({ title, message: text, confirmButtonColor: '#01B6FB' }).then(
+      return showDialog({ title, message: text, confirmButtonColor: 'var(--brand-text)' }).then(
         () => undefined,
         () => undefined,
       )
