@@ -64,6 +64,7 @@ export const iconNames: Record<string, string> = {
   aim: 'my-location',
   'envelop-o': 'mail-outline',
   'bell': 'notifications-outline',
+  location: 'location-on',
   ellipsis: 'more-horiz',
   replay: 'replay',
   'refund-o': 'currency-exchange',
