@@ -83,6 +83,27 @@ describe('a receipt that did not print', () => {
 describe('accessibility of the screens a shift works on', () => {
   const stack = useStack()
 
+  it('every control on the board and its cards is at least 44 px square, in large text too', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    const board = page.locator('[data-route="pages/order/order"]')
+    await board.locator('.order-item [data-button]').first().waitFor()
+    const small = () =>
+      board.evaluate((root) =>
+        [...root.querySelectorAll('button, input, [role="button"]')]
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+          .map(({ el, box }) => `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${Math.round(box.width)}x${Math.round(box.height)}`),
+      )
+    expect(await small()).toEqual([])
+    await page.evaluate(() => void globalThis.simHost!.navigation.push('pages/my/alertSet'))
+    await page.getByRole('switch', { name: '订单大字显示' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
+    await board.locator('.order-item--large').first().waitFor()
+    await shot(page, 'large-text')
+    expect(await small()).toEqual([])
+    await page.context().close()
+  })
+
   /** Serious and critical findings of axe inside the phone frame (the demo's device panel is not the client). */
   async function findings(page: Page): Promise<string[]> {
     const result = await new AxeBuilder({ page }).include('[data-test="app"]').analyze()
