@@ -118,7 +118,7 @@ describe('push alerts', () => {
     await flushPromises()
     expect(printed()).toEqual([])
     expect(t.api.sent(INFO)).toEqual([])
-    expect(t.sim.audio.played()).toEqual([ORDER_SOUND])
+    expect(t.sim.audio.played()).toEqual([ORDER_SOUND, ORDER_SOUND])
   })
 
   it('a tapped notification prints the receipt again and plays nothing', async () => {

@@ -127,12 +127,19 @@ describe('repeating until no order waits', () => {
 })
 
 describe('one alert per order, as the phone is set', () => {
-  it('the socket and the push of one order sound once; the banner names the order and leaves', async () => {
-    start({})
+  it.each([
+    ['sound', 2, []],
+    ['voice', 0, [ALERT_SPEECH]],
+    ['both', 2, [ALERT_SPEECH]],
+  ] as const)('with %s, the socket and the push of one order sound one after the other, speak and vibrate once; the banner names the order', async (alertMode, sounds, spoken) => {
+    start({ alertMode })
     announceNewOrder({ source: 'socket' })
     await vi.advanceTimersByTimeAsync(500)
     announceNewOrder({ source: 'push', orderNo: 'WM1' })
-    expect(t.sim.audio.played()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(VOICE_AFTER_SOUND_MS)
+    expect(t.sim.audio.played()).toHaveLength(sounds)
+    expect(speaker.most()).toBeLessThanOrEqual(1)
+    expect(t.sim.speech.spoken()).toEqual(spoken)
     expect(t.sim.vibrations()).toBe(1)
     expect(orderBanner).toEqual({ shown: true, orderNo: 'WM1' })
     await vi.advanceTimersByTimeAsync(BANNER_MS)

@@ -16,7 +16,7 @@ export const ALERT_SPEECH = '您有新的外卖订单，请及时处理'
 export const BANNER_MS = 6000
 /** With sound and voice both on, the voice follows the sound after this long. */
 export const VOICE_AFTER_SOUND_MS = 1500
-/** The socket and the push both announce one order: the second within this time is the same alert. */
+/** The socket and the push both announce one order: the second within this time is the same alert, spoken and felt once. */
 export const SAME_ALERT_MS = 3000
 
 /** Where an alert came from. */
@@ -141,7 +141,13 @@ export function announceNewOrder(alert: NewOrderAlert): void {
     last !== null && now - last.at < SAME_ALERT_MS && (last.source !== alert.source || (alert.orderNo !== undefined && alert.orderNo === last.orderNo))
   s.last = { at: now, source: alert.source, orderNo: alert.orderNo ?? last?.orderNo }
   showBanner(s, alert.orderNo)
-  if (!same) {
+  if (same) {
+    // Each channel's sound still plays, taking over from the one before; the voice and the vibration come once.
+    if (deviceSettings().alertMode !== 'voice') {
+      s.player?.stop()
+      s.player = playAlert(alert.sound || base.noticeAudioConfig.order, { volume: 1 })
+    }
+  } else {
     sound(s, alert)
     // A pass-through message vibrates as it arrives.
     if (alert.source !== 'passThrough') s.host.audio.vibrateLong()

@@ -22,23 +22,23 @@ describe('a new order alert that repeats until the order is taken', () => {
     await expect.poll(() => page.evaluate(() => globalThis.simHost!.socket.connections().some((c) => c.state === 'open'))).toBe(true)
 
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders', {})
-    // The socket and the push of the order make one alert, and the banner names the order.
+    // The socket and the push of the order each sound, one after the other, and the banner names the order.
     await page.locator('[data-test="order-banner"]', { hasText: order.orderNo }).waitFor()
     await shot(page, 'banner')
-    await expect.poll(() => played(page)).toBe(1)
-    expect(await page.evaluate(() => globalThis.simHost!.vibrations())).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => played(page)).toBe(2)
+    expect(await page.evaluate(() => globalThis.simHost!.vibrations())).toBe(1)
 
     await page.clock.runFor(15_000)
-    await expect.poll(() => played(page)).toBe(2)
-    await page.clock.runFor(15_000)
     await expect.poll(() => played(page)).toBe(3)
+    await page.clock.runFor(15_000)
+    await expect.poll(() => played(page)).toBe(4)
 
     await devPost(stack, '/dev/orders/accept', { orderNo: order.orderNo })
     await page.clock.runFor(15_000)
     // The check before the repeat finds nothing waiting: no alert, now or later.
     await page.clock.runFor(60_000)
     await page.waitForTimeout(300)
-    expect(await played(page)).toBe(3)
+    expect(await played(page)).toBe(4)
     await page.context().close()
   })
 })
