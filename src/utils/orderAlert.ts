@@ -60,6 +60,8 @@ interface AlertState {
   waiting: number | null
   /** Increases with every check, so that an older answer never overrides a newer one. */
   check: number
+  /** Increases whenever the alert is silenced, so that a late answer of the voice never starts a second sound. */
+  sounding: number
   stopWatch: () => void
 }
 
@@ -69,7 +71,7 @@ function alertState(): AlertState {
   const h = host()
   if (state && state.host === h) return state
   resetOrderAlert()
-  const s: AlertState = { host: h, player: null, voiceTimer: null, bannerTimer: null, repeatTimer: null, last: null, waiting: null, check: 0, stopWatch: () => undefined }
+  const s: AlertState = { host: h, player: null, voiceTimer: null, bannerTimer: null, repeatTimer: null, last: null, waiting: null, check: 0, sounding: 0, stopWatch: () => undefined }
   // Turning the repeat off (or changing its interval) takes effect at once.
   s.stopWatch = onSettingsChange(() => {
     if (s.repeatTimer) scheduleRepeat(s)
@@ -79,6 +81,7 @@ function alertState(): AlertState {
 }
 
 function silence(s: AlertState): void {
+  s.sounding++
   s.player?.stop()
   s.player = null
   if (s.voiceTimer) clearTimeout(s.voiceTimer)
@@ -98,8 +101,9 @@ function sound(s: AlertState, alert: Pick<NewOrderAlert, 'orderNum' | 'sound'>):
   }
   if (mode === 'voice') {
     // Without a Chinese voice the sound alone tells of the order.
+    const sounding = s.sounding
     void s.host.speech.speak(text).then((spoken) => {
-      if (!spoken && state === s) s.player = playAlert(url, { volume: 1 })
+      if (!spoken && state === s && s.sounding === sounding) s.player = playAlert(url, { volume: 1 })
     })
     return
   }

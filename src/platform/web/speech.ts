@@ -2,6 +2,8 @@ import type { SpeechHost } from '../speech'
 
 /** How long the voice list may take to arrive (browsers load it after the page). */
 const VOICES_WAIT_MS = 1000
+/** How long a voice may take to start speaking. */
+const START_WAIT_MS = 1500
 
 const chinese = (v: SpeechSynthesisVoice) => /^zh[-_]CN/i.test(v.lang)
 
@@ -32,8 +34,15 @@ export function createWebSpeech(): SpeechHost {
       const utterance = new SpeechSynthesisUtterance(text)
       utterance.voice = found
       utterance.lang = found.lang
+      // Like sound, speech is refused before the page has had a tap ("not-allowed"): then the caller plays the
+      // sound, which the sound banner keeps for that tap. A voice that neither starts nor fails counts as spoken.
+      const outcome = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(true), START_WAIT_MS)
+        utterance.onstart = () => (clearTimeout(timer), resolve(true))
+        utterance.onerror = (e) => (clearTimeout(timer), resolve(e.error === 'interrupted' || e.error === 'canceled'))
+      })
       synth.speak(utterance)
-      return true
+      return outcome
     },
     cancel() {
       synth?.cancel()
