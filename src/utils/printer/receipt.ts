@@ -113,7 +113,7 @@ export function buildTestReceipt(platformName: string, at: Date): Uint8Array {
   line('中文 ABC 123 ￥12.50')
   line('小票机连接正常，可以打印小票')
   line(rule)
-  line(platformName + '商家')
+  line(platformName)
   p.setPrintAndFeedRow(3)
   return p.getData()
 }
