@@ -86,6 +86,8 @@ describe('repeating until no order waits', () => {
     announceNewOrder({ source: 'socket' })
     await vi.advanceTimersByTimeAsync(15_000)
     expect(t.sim.audio.played()).toHaveLength(2)
+    expect(t.sim.vibrations()).toBe(2)
+    expect(orderBanner).toEqual({ shown: true, orderNo: null })
     t.api.on(INFO, ok({ waitOrderNum: 0 }))
     ordersMayHaveChanged()
     await vi.advanceTimersByTimeAsync(0)

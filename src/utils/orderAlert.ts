@@ -178,6 +178,9 @@ async function repeat(s: AlertState): Promise<void> {
   if (!repeatDue(deviceSettings().repeatSeconds, s.waiting)) return
   sound(s, {})
   s.host.audio.vibrateLong()
+  // The banner comes back too, naming no order: its tap opens the orders that wait.
+  orderBanner.orderNo = null
+  showBanner(s, undefined)
   scheduleRepeat(s)
 }
 

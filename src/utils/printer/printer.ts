@@ -154,6 +154,11 @@ function recordOutcome(orderNo: string, outcome: PrintOutcome): void {
   setUnprinted(withUnprinted(health.unprinted, { orderNo, reason: reasonText(outcome.reason, outcome.code), at: Date.now() }))
 }
 
+/** Takes a receipt off the list without printing it (an order the merchant handled otherwise, or one cancelled). */
+export function dismissUnprinted(orderNo: string): void {
+  setUnprinted(withoutUnprinted(printerHealth().unprinted, orderNo))
+}
+
 function receiptTaken(): void {
   printerHealth()
   health.lastReceiptAt = Date.now()
