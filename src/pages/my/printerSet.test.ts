@@ -47,6 +47,15 @@ describe('the printer settings screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
+  /** A printer in range, connected as after a search. */
+  async function connectJp58() {
+    h.sim.printer.add({ deviceId: 'AA:01', name: 'JP-58' })
+    await h.host.bluetooth.openAdapter()
+    const connecting = connectionPrinter({ deviceId: 'AA:01', name: 'JP-58' })
+    await vi.advanceTimersByTimeAsync(600)
+    await connecting
+  }
+
   const rows = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.findAll('[data-test="printer-device"]').map((r) => r.text())
   const connectedText = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[data-test="printer-connected"]').text()
 
@@ -59,11 +68,7 @@ describe('the printer settings screen', () => {
   })
 
   it('opens with the connected printer in the first row', async () => {
-    h.sim.printer.add({ deviceId: 'AA:01', name: 'JP-58' })
-    await h.host.bluetooth.openAdapter()
-    const done = connectionPrinter({ deviceId: 'AA:01', name: 'JP-58' })
-    await vi.advanceTimersByTimeAsync(600)
-    await done
+    await connectJp58()
     const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
     expect(connectedText(wrapper)).toContain('JP-58')
     expect(rows(wrapper)).toEqual([])
@@ -134,11 +139,7 @@ describe('the printer settings screen', () => {
     ]
     h = setup({ user: settledUser(), storage: { [UNPRINTED_KEY]: JSON.stringify(unprinted) } })
     h.api.on('api/order/wm/v1/info', (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
-    h.sim.printer.add({ deviceId: 'AA:01', name: 'JP-58' })
-    await h.host.bluetooth.openAdapter()
-    const connecting = connectionPrinter({ deviceId: 'AA:01', name: 'JP-58' })
-    await vi.advanceTimersByTimeAsync(600)
-    await connecting
+    await connectJp58()
     const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
     const listed = () => wrapper.findAll('[data-test="unprinted-row"]').map((r) => r.attributes('data-order-no'))
     expect(listed()).toEqual(['WM2', 'WM1'])
