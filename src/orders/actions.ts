@@ -1,4 +1,5 @@
 import { printerLink } from '@/utils/printer/load'
+import { ordersMayHaveChanged } from '@/utils/orderAlert'
 import { http, succeeds } from '@/config/requestConfig'
 import type { TakeawayOrder } from './records'
 import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
@@ -6,8 +7,11 @@ import { markOrderChanged } from './changes'
 import { host } from '@/platform'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
-export function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
-  return succeeds(() => http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target }))
+export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
+  const done = await succeeds(() => http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target }))
+  // An order accepted here may have been the last one the repeating alert waits for.
+  if (done) ordersMayHaveChanged()
+  return done
 }
 
 /** The full takeaway order record, or null when the call failed. */

@@ -22,6 +22,8 @@ import { isWebAddress, webViewSandbox } from '../webview'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
+import { createSimSpeech, type SimSpeechControl } from './speech'
+import type { SpeechHost } from '../speech'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -48,6 +50,8 @@ export interface SimHostOptions {
   mapCoords?: CoordSystem
   /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
   uploadImage?: ImagesHost['upload']
+  /** A real voice behind the recorded one (the page). */
+  speech?: SpeechHost
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -63,6 +67,7 @@ export interface SimHost {
   map: SimMapControl
   images: SimImagesControl
   audio: SimAudioControl
+  speech: SimSpeechControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -127,6 +132,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
+  const voice = createSimSpeech(options.speech)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
@@ -170,6 +176,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
         return () => void foregroundHandlers.delete(entry)
       },
     },
+    speech: voice.speech,
   }
 
   const simHost: SimHost = {
@@ -184,6 +191,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     map: maps.control,
     images: pictures.control,
     audio: speaker.control,
+    speech: voice.control,
     vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,
