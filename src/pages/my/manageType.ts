@@ -1,4 +1,4 @@
-import { asRecords } from '@/utils/values'
+import { asRecords, RunType } from '@/utils/values'
 
 /** A business category of the platform, as api/open/v1/shop_type lists it. */
 export interface ShopCategory {
@@ -15,9 +15,9 @@ export interface TypeTab {
 
 /** The three business types, in the order the tabs show them; the mall variant says "商城" for takeaway. */
 export const typeTabs = (mall: boolean): TypeTab[] => [
-  { code: 1201, label: '团购' },
-  { code: 1101, label: mall ? '商城' : '外卖' },
-  { code: 1301, label: mall ? '团购&商城' : '团购&外卖' },
+  { code: RunType.groupBuy, label: '团购' },
+  { code: RunType.takeaway, label: mall ? '商城' : '外卖' },
+  { code: RunType.both, label: mall ? '团购&商城' : '团购&外卖' },
 ]
 
 /** The categories of an answer: a list of records, anything else counts as none. */

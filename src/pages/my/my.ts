@@ -1,4 +1,5 @@
 import type { UserInfo } from '@/store'
+import { isCode, RunType } from '@/utils/values'
 
 export const OPEN_LABEL = '营业中'
 export const CLOSED_LABEL = '已打烊'
@@ -10,13 +11,12 @@ export interface ShopEntry {
   icon: string
 }
 
-const sameCode = (value: unknown, ...codes: string[]) => value !== undefined && value !== null && codes.includes(String(value))
 
 /** The large entries under the header, by the shop's run type (1101 takeaway, 1201 group-buy, 1301 both). */
 export function shopEntries(runType: unknown, mall: boolean): ShopEntry[] {
   const entries: ShopEntry[] = [{ label: '店铺管理', route: '/pages/my/storeManage', icon: 'shop-o' }]
-  if (sameCode(runType, '1301', '1101')) entries.push({ label: mall ? '商城管理' : '外卖管理', route: '/pages/my/takeaway/takeOutManage', icon: 'bag-o' })
-  if (sameCode(runType, '1301', '1201')) entries.push({ label: '团购管理', route: '/pages/my/groupBuy/groupBuyManage', icon: 'gift-o' })
+  if (isCode(runType, RunType.both, RunType.takeaway)) entries.push({ label: mall ? '商城管理' : '外卖管理', route: '/pages/my/takeaway/takeOutManage', icon: 'bag-o' })
+  if (isCode(runType, RunType.both, RunType.groupBuy)) entries.push({ label: '团购管理', route: '/pages/my/groupBuy/groupBuyManage', icon: 'gift-o' })
   return entries
 }
 
