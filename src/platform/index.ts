@@ -19,7 +19,7 @@ import type { SystemHost } from './system'
 
 /** Every service the client needs of the device it runs on; chosen once at boot. */
 export interface Host {
-  mode: 'web' | 'sim'
+  mode: 'web' | 'sim' | 'native'
   navigation: NavigationHost
   feedback: FeedbackHost
   storage: StorageHost

@@ -15,6 +15,7 @@ import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
 import { createSimPayment, type SimPaymentControl } from './payment'
+import { createSimSystem, type SimSystemControl } from './system'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -58,6 +59,8 @@ export interface SimHost {
   app: { resume(): void }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
+  /** The screen kept on, battery optimisation and the system settings of the simulated phone. */
+  system: SimSystemControl
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
@@ -98,6 +101,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = answerQueue<string[]>()
   const played: { url: string; at: number }[] = []
+  const phoneSystem = createSimSystem(() => os)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
   const calls: string[] = []
@@ -153,7 +157,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     },
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
-    system: { os: () => os },
+    system: phoneSystem.system,
   }
 
   const simHost: SimHost = {
@@ -180,6 +184,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     setOs(next) {
       os = next
     },
+    system: phoneSystem.control,
   }
   return { host, simHost }
 }

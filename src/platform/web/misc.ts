@@ -23,6 +23,7 @@ export function createWebLocation(): LocationHost {
 }
 
 export function createWebSystem(): SystemHost {
+  let screenLock: { release(): Promise<void> } | null = null
   return {
     os() {
       const ua = navigator.userAgent
@@ -30,6 +31,24 @@ export function createWebSystem(): SystemHost {
       if (/Android/i.test(ua)) return 'android'
       return 'web'
     },
+    async keepAwake(on) {
+      const lock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+      if (!lock) return false
+      try {
+        if (on) {
+          screenLock ??= await lock.request('screen')
+        } else {
+          await screenLock?.release()
+          screenLock = null
+        }
+        return true
+      } catch {
+        return false
+      }
+    },
+    // A browser neither reads nor opens the system's settings.
+    batteryOptimisation: async () => 'unknown',
+    openAppSettings: async () => false,
   }
 }
 

@@ -1,0 +1,48 @@
+// The native shell's host: the web view's own services where they serve (screens, dialogs, HTTP, the
+// order socket, sounds, the code scanner, the dialler), and Capacitor plugins for the device.
+import type { Host } from '..'
+import { createNativeBluetooth } from './bluetooth'
+import { explainFirst } from './permissions'
+import type { NativePlugins } from './plugins'
+import { createNativePush, createSystemPushChannel, type AliasRegistrar, type PushChannel } from './push'
+import { createNativeStorage } from './storage'
+import { createNativeApp, createNativeImages, createNativeLocation, createNativeSystem } from './misc'
+
+export interface NativeHostOptions {
+  /** Where the system push service's token and the alias go; without it the alias stays unbound. */
+  registrar?: AliasRegistrar
+  /** A vendor push service in place of the system's (see PushChannel). */
+  pushChannel?: PushChannel
+  /** Reads the bytes of a picture at its local web-view address. */
+  readPicture?(webPath: string): Promise<Blob>
+  /** Reloads the client. */
+  reload?(): void
+}
+
+/** Builds the native host from the web host's services and the plugins; resolves once storage is read. */
+export async function createNativeHost(web: Host, plugins: NativePlugins, options: NativeHostOptions = {}): Promise<Host> {
+  const storage = await createNativeStorage(plugins.preferences)
+  const asking = { feedback: web.feedback, storage }
+  const openSettings = () => plugins.ble.openAppSettings()
+  const channel = options.pushChannel ?? createSystemPushChannel(plugins.push, { storage, platform: plugins.platform, registrar: options.registrar })
+  return {
+    ...web,
+    mode: 'native',
+    storage,
+    bluetooth: createNativeBluetooth(plugins.ble, { beforeFirstUse: () => explainFirst('bluetooth', asking, null) }),
+    push: createNativePush({ channel, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
+    location: createNativeLocation(plugins.geolocation, asking),
+    images: createNativeImages(plugins.camera, web.images.upload, web.images.preview, {
+      ...asking,
+      read: options.readPicture ?? (async (path) => (await fetch(path)).blob()),
+    }),
+    app: createNativeApp(plugins.app, plugins.browser, { reload: options.reload ?? (() => globalThis.location?.reload()) }),
+    system: createNativeSystem(plugins.platform, plugins.keepAwake, openSettings),
+  }
+}
+
+/** The host of the installed application: loads the plugins, then builds the host on them. */
+export async function startNativeHost(web: Host): Promise<Host> {
+  const { loadPlugins } = await import('./plugins')
+  return createNativeHost(web, await loadPlugins())
+}

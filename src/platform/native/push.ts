@@ -1,0 +1,208 @@
+// Push on the native shell. The platform pushes to an alias (the merchant's uid); it never takes a device
+// token. A push channel hides how a push service reaches this phone: the one built here rides on the
+// system's own service (Firebase Cloud Messaging on Android, APNs on iOS) through the push notifications
+// plugin; a vendor service for Android phones sold in mainland China (their makers' own push services, or a
+// relay that reaches all of them) plugs in as another PushChannel, with the alias binding of its SDK.
+import type { FeedbackHost } from '../feedback'
+import type { AliasResult, PassThroughMessage, PushHost, PushMessage } from '../push'
+import type { StorageHost } from '../storage'
+import { explainFirst, granted } from './permissions'
+import type { LocalNotifications, PushPlugin } from './plugins'
+
+/** What a push service offers the client; every alias-model service can be put behind it. */
+export interface PushChannel {
+  /** Binds this phone to `alias`; resolves with 0 on success, or the service's failure code. */
+  bindAlias(alias: string): Promise<number>
+  /** The alias bound to this phone, or null. */
+  alias(): Promise<string | null>
+  /** The system's notification permission for this application. */
+  permission(): Promise<'granted' | 'denied' | 'prompt'>
+  /** Asks the system's question (the caller has explained it first). */
+  requestPermission(): Promise<'granted' | 'denied'>
+  /** Starts (or resumes) delivery. */
+  start(): Promise<void>
+  onNotification(handler: (data: Record<string, unknown>) => void): void
+  onTap(handler: (data: Record<string, unknown>) => void): void
+  /** A message with no notification to show (the platform's pass-through message). */
+  onData(handler: (data: Record<string, unknown>) => void): void
+}
+
+/**
+ * Where the system push service's device token and the alias go, so that the platform can reach the alias:
+ * the platform's server (or a relay of it) maps one to the other. Resolves with 0 on success.
+ */
+export type AliasRegistrar = (registration: { alias: string; token: string; platform: 'android' | 'ios' }) => Promise<number>
+
+/** The code a channel answers with when no registrar is configured: the alias cannot reach this phone. */
+export const NO_ALIAS_SERVICE = 6001
+/** The code when the system push service gave no device token. */
+export const NO_DEVICE_TOKEN = 6002
+
+const ALIAS_KEY = 'pushAlias'
+
+/** The channel over the system's own push service. */
+export function createSystemPushChannel(
+  plugin: PushPlugin,
+  deps: { storage: StorageHost; platform: 'android' | 'ios'; registrar?: AliasRegistrar },
+): PushChannel {
+  const notified: Array<(d: Record<string, unknown>) => void> = []
+  const tapped: Array<(d: Record<string, unknown>) => void> = []
+  const data: Array<(d: Record<string, unknown>) => void> = []
+  let token: Promise<string | null> | null = null
+  let listening = false
+
+  const listen = () => {
+    if (listening) return
+    listening = true
+    void plugin.addListener('pushNotificationReceived', (n) => {
+      const record = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {}
+      // A message that carries `extra` is the platform's pass-through message.
+      ;('extra' in record ? data : notified).forEach((h) => h(record))
+    })
+    void plugin.addListener('pushNotificationActionPerformed', (a) => {
+      const record = a.notification.data && typeof a.notification.data === 'object' ? (a.notification.data as Record<string, unknown>) : {}
+      tapped.forEach((h) => h(record))
+    })
+  }
+  const deviceToken = (): Promise<string | null> => {
+    token ??= new Promise<string | null>((resolve) => {
+      void plugin.addListener('registration', (t) => resolve(t.value))
+      void plugin.addListener('registrationError', (e) => {
+        console.warn('[push] no device token', e.error)
+        token = null
+        resolve(null)
+      })
+      plugin.register().catch(() => resolve(null))
+    })
+    return token
+  }
+
+  return {
+    async bindAlias(alias) {
+      const t = await deviceToken()
+      if (!t) return NO_DEVICE_TOKEN
+      if (!deps.registrar) return NO_ALIAS_SERVICE
+      const code = await deps.registrar({ alias, token: t, platform: deps.platform }).catch(() => NO_ALIAS_SERVICE)
+      if (code === 0) deps.storage.set(ALIAS_KEY, alias)
+      return code
+    },
+    alias: async () => deps.storage.get(ALIAS_KEY),
+    async permission() {
+      const { receive } = await plugin.checkPermissions()
+      return granted(receive) ? 'granted' : receive === 'denied' ? 'denied' : 'prompt'
+    },
+    async requestPermission() {
+      const { receive } = await plugin.requestPermissions()
+      return granted(receive) ? 'granted' : 'denied'
+    },
+    async start() {
+      listen()
+      if (deps.platform === 'android') {
+        // New orders ring on their own channel, so the merchant can keep them loud while muting the rest.
+        await plugin.createChannel({ id: 'orders', name: '新订单', importance: 5, sound: 'default', vibration: true }).catch(() => undefined)
+      }
+      await deviceToken()
+    },
+    onNotification: (h) => void notified.push(h),
+    onTap: (h) => void tapped.push(h),
+    onData: (h) => void data.push(h),
+  }
+}
+
+/** The platform's JSON fields may come as text (a push service's data values are all text). */
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return value
+  }
+}
+
+function message(data: Record<string, unknown>): PushMessage {
+  const m: PushMessage = {}
+  if (data.messageType !== undefined) m.messageType = data.messageType as string
+  if (data.typeNo !== undefined) m.typeNo = String(data.typeNo)
+  const jump = parsed(data.jump)
+  if (jump && typeof jump === 'object') m.jump = jump as PushMessage['jump']
+  return m
+}
+
+export interface NativePushDeps {
+  channel: PushChannel
+  localNotifications: LocalNotifications
+  feedback: FeedbackHost
+  storage: StorageHost
+  /** Opens this application's page in the system settings. */
+  openSettings(): void
+}
+
+/** The push plugin operations of the client, on a push channel. */
+export function createNativePush(deps: NativePushDeps): PushHost {
+  const { channel } = deps
+  let stopped = false
+  let nextId = 1
+  const gated =
+    <T>(handler: (m: T) => void) =>
+    (m: T) => {
+      if (!stopped) handler(m)
+    }
+
+  /** 'granted' after the explanation and the system's question, where they were needed. */
+  const permitted = async (): Promise<boolean> => {
+    const go = await explainFirst('notifications', deps, () => channel.permission())
+    if (!go) return false
+    const state = await channel.permission()
+    if (state === 'granted') return true
+    if (state === 'denied') return false
+    return (await channel.requestPermission()) === 'granted'
+  }
+
+  return {
+    available: true,
+    addJYJPushReceiveNotificationListener: (h) => channel.onNotification(gated((d) => h(message(d)))),
+    addJYJPushReceiveOpenNotificationListener: (h) => channel.onTap(gated((d) => h(message(d)))),
+    addJYJPushCustomReceiveNotificationListener: (h) => channel.onData(gated((d): void => h({ extra: d.extra } satisfies PassThroughMessage))),
+    getJYJPushAlias(_args, handler) {
+      void channel.alias().then((alias) => handler(alias ? { iResCode: 0, iAlias: alias } : { iResCode: 0 }))
+    },
+    setJYJPushAlias(args, handler) {
+      void channel
+        .bindAlias(args.userAlias)
+        .then((code): AliasResult => (code === 0 ? { iResCode: 0, iAlias: args.userAlias } : { iResCode: code }))
+        .then(handler)
+    },
+    ios_requestNotificationAuthorization(handler) {
+      // 2: authorised, 1: denied (the values the client compares with).
+      void permitted()
+        .catch(() => false)
+        .then((ok) => handler({ status: ok ? 2 : 1 }))
+    },
+    ios_openSettingsForNotification: () => deps.openSettings(),
+    android_isNotificationEnabled(handler) {
+      void permitted()
+        .catch(() => false)
+        .then((ok) => handler({ status: ok ? 1 : 0 }))
+    },
+    resumeJYJPush(handler) {
+      stopped = false
+      void channel
+        .start()
+        .catch((e: unknown) => console.warn('[push] did not start', e instanceof Error ? e.message : ''))
+        .then(handler)
+    },
+    android_goToAppNotificationSettings: () => deps.openSettings(),
+    android_addLocalNotification(record, handler) {
+      void deps.localNotifications
+        .schedule({ notifications: [{ id: nextId++, title: record.title ?? '', body: record.content ?? '', channelId: 'orders' }] })
+        .catch((e: unknown) => console.warn('[push] local notification not shown', e instanceof Error ? e.message : ''))
+        .then(() => handler())
+    },
+    stopJYJPush() {
+      stopped = true
+    },
+    // No badge plugin is installed: the system's push service sets the badge from the message itself.
+    setBadge: () => undefined,
+    getuiSetBadge: () => undefined,
+  }
+}
