@@ -91,9 +91,10 @@ export function createNativeApp(app: App, browser: Browser, deps: NativeAppDeps)
       const handle = app.addListener('resume', () => {
         if (!gone) handler()
       })
+      handle.catch((e: unknown) => console.warn('[app] resume not reported', e instanceof Error ? e.message : ''))
       return () => {
         gone = true
-        void handle.then((h) => h.remove())
+        handle.then((h) => h.remove()).catch(() => undefined)
       }
     },
   }

@@ -103,9 +103,19 @@ export function createSystemPushChannel(
       }
       await deviceToken()
     },
-    onNotification: (h) => void notified.push(h),
-    onTap: (h) => void tapped.push(h),
-    onData: (h) => void data.push(h),
+    // Heard from the first handler on, as the client registers them at start, before push is enabled.
+    onNotification(h) {
+      listen()
+      notified.push(h)
+    },
+    onTap(h) {
+      listen()
+      tapped.push(h)
+    },
+    onData(h) {
+      listen()
+      data.push(h)
+    },
   }
 }
 

@@ -20,18 +20,35 @@ export async function createNativeStorage(prefs: Preferences): Promise<NativeSto
     if (value != null) map.set(key, value)
   })
   let queue: Promise<void> = Promise.resolve()
-  const later = (key: string, run: () => Promise<void>) => {
-    queue = queue.then(run).catch((e: unknown) => console.warn(`[storage] ${key} not saved on the phone`, e instanceof Error ? e.message : ''))
+  // Keys whose last write the phone refused: written again, from memory, with the next change.
+  const dirty = new Set<string>()
+  const save = async (key: string) => {
+    const value = map.get(key)
+    await (value === undefined ? prefs.remove({ key }) : prefs.set({ key, value }))
+  }
+  const later = (key: string) => {
+    dirty.add(key)
+    queue = queue.then(async () => {
+      for (const k of [...dirty]) {
+        try {
+          await save(k)
+          dirty.delete(k)
+        } catch (e) {
+          // Only the key: the values (the session record) are not for the log.
+          console.warn(`[storage] ${k} not saved on the phone`, e instanceof Error ? e.message : '')
+        }
+      }
+    })
   }
   return {
     get: (key) => map.get(key) ?? null,
     set(key, value) {
       map.set(key, value)
-      later(key, () => prefs.set({ key, value }))
+      later(key)
     },
     remove(key) {
       map.delete(key)
-      later(key, () => prefs.remove({ key }))
+      later(key)
     },
     dump: () => Object.fromEntries(map),
     flush: () => queue,

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setup, settledUser, type Harness } from '@/test/harness'
+import { base } from '@/config/base'
+import { installPush, openAuroraPush, PERMISSION_PROMPT, resetPush } from '@/utils/auroraPush'
+import { createWebPush } from '../web/misc'
+import { nativePushRig, simPushRig, type PushRig } from './pushRigs'
+import { permissionTexts } from '../native/permissions'
+
+const rigs = { sim: simPushRig, native: nativePushRig }
+const newOrder = { messageType: 1102, typeNo: 'WM2001', jump: { messageType: 1102, typeNo: 'WM2001', messageTitle: '新订单', messageRecord: '您有一个新的外卖订单' } }
+
+let h: Harness
+let rig: PushRig
+const dialogs = () => h.sim.feedback.dialogs().map((d) => d.content)
+
+describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s host', (name) => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    h = setup({ user: settledUser({ uid: 1001 }) })
+    h.sim.feedback.autoAnswer('confirm')
+    h.api.on('api/order/wm/v1/info', { success: false, data: null, code: '500', info: '订单不存在' })
+    rig = rigs[name](h)
+    h.host.push = rig.push
+    resetPush()
+    installPush()
+  })
+  afterEach(() => {
+    resetPush()
+    vi.useRealTimers()
+  })
+
+  it('enabling push binds the uid as text as the alias the platform pushes to', async () => {
+    openAuroraPush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(rig.alias()).toBe('1001')
+    expect(dialogs()).not.toContain(PERMISSION_PROMPT)
+  })
+
+  it('refused notifications leave the alias unbound and offer the settings', async () => {
+    rig.setPermission('denied')
+    openAuroraPush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(rig.alias()).toBeNull()
+    expect(dialogs()).toContain(PERMISSION_PROMPT)
+    expect(rig.settingsOpened()).toBe(1)
+  })
+
+  it('an arriving new-order notification rings the new-order sound and fetches the order to print', async () => {
+    rig.notify(newOrder)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.sim.audio.played()).toEqual([base.noticeAudioConfig.order])
+    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data.orderNo)).toEqual(['WM2001'])
+  })
+
+  it('a tapped notification fetches its order once more, without a sound', async () => {
+    rig.tap({ messageType: 1102, typeNo: 'WM2002' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.sim.audio.played()).toEqual([])
+    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data.orderNo)).toEqual(['WM2002'])
+  })
+
+  it('a pass-through message vibrates, shows a local notification and prints its order', async () => {
+    rig.passThrough({ jump: newOrder.jump })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.sim.vibrations()).toBe(1)
+    expect(rig.localNotifications()).toEqual([{ title: '新订单', content: '您有一个新的外卖订单' }])
+    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+  })
+})
+
+describe('push on the native host, beyond the shared contract', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    h = setup({ user: settledUser({ uid: 1001 }) })
+    resetPush()
+  })
+  afterEach(() => {
+    resetPush()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['continues to the system question and binds when it is allowed', 'confirm', 'granted', '1001'],
+    ['binds nothing when the system question is refused', 'confirm', 'denied', null],
+    ['asks the system nothing when the merchant declines the explanation', 'cancel', 'granted', null],
+  ] as const)('a first start explains notifications before the system asks, then %s', async (_name, choice, answer, alias) => {
+    h.sim.feedback.autoAnswer(choice)
+    rig = nativePushRig(h)
+    h.host.push = rig.push
+    rig.setPermission('prompt', answer)
+    installPush()
+    openAuroraPush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.sim.feedback.dialogs()[0]).toEqual({ title: permissionTexts.notifications.title, content: permissionTexts.notifications.content })
+    expect(rig.alias()).toBe(alias)
+  })
+})
+
+describe('push on the web host', () => {
+  it('a browser has no push plugin, so enabling push asks nothing', async () => {
+    h = setup({ user: settledUser() })
+    h.host.push = createWebPush()
+    resetPush()
+    openAuroraPush()
+    await Promise.resolve()
+    expect(h.sim.feedback.dialogs()).toEqual([])
+    resetPush()
+  })
+})
