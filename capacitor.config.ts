@@ -16,7 +16,7 @@ const plainHttpApi = /^http:/i.test(process.env.VITE_API_BASE ?? '')
 const config: CapacitorConfig = {
   appId,
   appName: process.env.APP_NAME || 'Veltrano商家',
-  webDir: 'dist',
+  webDir: 'dist-native',
   server: {
     androidScheme: 'https',
     iosScheme: 'capacitor',

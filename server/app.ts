@@ -8,6 +8,7 @@ import { apiPrefix, buildRouter, handleApi, serveUpload, uploadServePrefix } fro
 import { sendJson, sendText } from './http/respond'
 import { serveStatic } from './static'
 import { sendProtocolPage } from './protocolPage'
+import { appCors } from './http/appOrigins'
 
 export { demoAccounts, demoIds } from './seed/accounts'
 
@@ -47,6 +48,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
+    if (path.startsWith(apiPrefix) && appCors(req, res)) return
     if (path.startsWith(apiPrefix)) return handleApi(running, router, req, res, url)
     if (path.startsWith('/dev/') || path === '/dev') {
       const body = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, 1024 * 1024)

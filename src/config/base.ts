@@ -1,4 +1,6 @@
 /** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
+import { socketBaseOf } from './addresses'
+
 const env = import.meta.env
 
 function sameOrigin(): { http: string; ws: string } {
@@ -7,6 +9,8 @@ function sameOrigin(): { http: string; ws: string } {
   if (!loc) return { http: 'http://127.0.0.1:8080', ws: 'ws://127.0.0.1:8080' }
   return { http: `${loc.protocol}//${loc.host}`, ws: `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}` }
 }
+
+const nativeSocketBase = () => (env.VITE_HOST_MODE === 'native' && env.VITE_API_BASE ? socketBaseOf(env.VITE_API_BASE) : null)
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
 
@@ -29,7 +33,7 @@ function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
   return {
     Quillon同城商家: {
       baseUrl: withSlash(env.VITE_API_BASE || `${origin.http}/quillon/cityShop/`),
-      socketUrl: withSlash(env.VITE_SOCKET_BASE || `${origin.ws}/quillon/`),
+      socketUrl: withSlash(env.VITE_SOCKET_BASE || nativeSocketBase() || `${origin.ws}/quillon/`),
       projectToken: env.VITE_PROJECT_TOKEN || '35791248',
       mallToken: env.VITE_MALL_TOKEN || '86420135',
       platformName: 'Quillon同城商家',
