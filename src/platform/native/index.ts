@@ -29,6 +29,14 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
     ...web,
     mode: 'native',
     storage,
+    socket: {
+      ...web.socket,
+      // Back from the background the socket is checked at once (the web view may not tell it is visible again).
+      onWake(handler) {
+        web.socket.onWake(handler)
+        void plugins.app.addListener('resume', handler).catch(() => undefined)
+      },
+    },
     bluetooth: createNativeBluetooth(plugins.ble, { beforeFirstUse: () => explainFirst('bluetooth', asking, null) }),
     push: createNativePush({ channel, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
     location: createNativeLocation(plugins.geolocation, asking),

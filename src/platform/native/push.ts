@@ -51,28 +51,32 @@ export function createSystemPushChannel(
   let token: Promise<string | null> | null = null
   let listening = false
 
+  const unheard = (e: unknown) => console.warn('[push] the push service is not heard', e instanceof Error ? e.message : '')
   const listen = () => {
     if (listening) return
     listening = true
-    void plugin.addListener('pushNotificationReceived', (n) => {
+    plugin.addListener('pushNotificationReceived', (n) => {
       const record = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {}
       // A message that carries `extra` is the platform's pass-through message.
       ;('extra' in record ? data : notified).forEach((h) => h(record))
-    })
-    void plugin.addListener('pushNotificationActionPerformed', (a) => {
+    }).catch(unheard)
+    plugin.addListener('pushNotificationActionPerformed', (a) => {
       const record = a.notification.data && typeof a.notification.data === 'object' ? (a.notification.data as Record<string, unknown>) : {}
       tapped.forEach((h) => h(record))
-    })
+    }).catch(unheard)
   }
   const deviceToken = (): Promise<string | null> => {
     token ??= new Promise<string | null>((resolve) => {
-      void plugin.addListener('registration', (t) => resolve(t.value))
-      void plugin.addListener('registrationError', (e) => {
-        console.warn('[push] no device token', e.error)
+      const none = () => {
         token = null
         resolve(null)
-      })
-      plugin.register().catch(() => resolve(null))
+      }
+      plugin.addListener('registration', (t) => resolve(t.value)).catch(none)
+      plugin.addListener('registrationError', (e) => {
+        console.warn('[push] no device token', e.error)
+        none()
+      }).catch(none)
+      plugin.register().catch(none)
     })
     return token
   }
