@@ -3,7 +3,9 @@ import { setup, settledUser, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
 import { installPush, openAuroraPush, PERMISSION_PROMPT, resetPush } from '@/utils/auroraPush'
 import { createWebPush } from '../web/misc'
-import { nativePushRig, simPushRig, type PushRig } from './pushRigs'
+import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushRigs'
+import { createNativePush, createSystemPushChannel } from '../native/push'
+import type { LocalNotifications } from '../native/plugins'
 import { permissionTexts } from '../native/permissions'
 
 const rigs = { sim: simPushRig, native: nativePushRig }
@@ -93,6 +95,35 @@ describe('push on the native host, beyond the shared contract', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(h.sim.feedback.dialogs()[0]).toEqual({ title: permissionTexts.notifications.title, content: permissionTexts.notifications.content })
     expect(rig.alias()).toBe(alias)
+  })
+})
+
+describe('push on the native host, in the foreground', () => {
+  it.each([
+    ['android', [{ title: '新订单', body: '您有一个新的外卖订单' }]],
+    ['ios', []],
+  ] as const)('on %s, a notification heard while the app is open shows %j as a local notification', async (platform, shown) => {
+    vi.useFakeTimers()
+    h = setup({ user: settledUser() })
+    h.api.on('api/order/wm/v1/info', { success: false, data: null, code: '500', info: '订单不存在' })
+    const fake = fakePushPlugin()
+    const scheduled: Array<{ title: string; body: string }> = []
+    const localNotifications = {
+      schedule: async ({ notifications }: { notifications: Array<{ title: string; body: string }> }) => {
+        scheduled.push(...notifications.map(({ title, body }) => ({ title, body })))
+        return { notifications: [] }
+      },
+    } as unknown as LocalNotifications
+    const channel = createSystemPushChannel(fake.plugin, { storage: h.host.storage, platform })
+    h.host.push = createNativePush({ channel, platform, localNotifications, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => undefined })
+    resetPush()
+    installPush()
+    fake.deliver({ messageType: '1102', typeNo: 'WM3001' }, { title: '新订单', body: '您有一个新的外卖订单' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(scheduled).toEqual(shown)
+    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    resetPush()
+    vi.useRealTimers()
   })
 })
 

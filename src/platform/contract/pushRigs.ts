@@ -60,8 +60,8 @@ export function fakePushPlugin() {
       answer = a
     },
     /** The service's data values are all text. */
-    deliver(data: Record<string, unknown>) {
-      emit('pushNotificationReceived', { id: '1', data })
+    deliver(data: Record<string, unknown>, text: { title?: string; body?: string } = {}) {
+      emit('pushNotificationReceived', { id: '1', data, ...text })
     },
     tapped(data: Record<string, unknown>) {
       emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } })
@@ -90,7 +90,7 @@ export function nativePushRig(h: Harness): PushRig {
       return 0
     },
   })
-  const push = createNativePush({ channel, localNotifications, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => void settings++ })
+  const push = createNativePush({ channel, platform: 'android', localNotifications, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => void settings++ })
   return {
     push,
     setPermission: (state, answer) => fake.setPermission(state, answer),

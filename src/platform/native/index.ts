@@ -38,7 +38,7 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
       },
     },
     bluetooth: createNativeBluetooth(plugins.ble, { beforeFirstUse: () => explainFirst('bluetooth', asking, null) }),
-    push: createNativePush({ channel, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
+    push: createNativePush({ channel, platform: plugins.platform, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
     location: createNativeLocation(plugins.geolocation, asking),
     images: createNativeImages(plugins.camera, web.images.upload, web.images.preview, {
       ...asking,

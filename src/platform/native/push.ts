@@ -21,7 +21,8 @@ export interface PushChannel {
   requestPermission(): Promise<'granted' | 'denied'>
   /** Starts (or resumes) delivery. */
   start(): Promise<void>
-  onNotification(handler: (data: Record<string, unknown>) => void): void
+  /** A notification that reached the running application, with the text it shows. */
+  onNotification(handler: (data: Record<string, unknown>, text: { title: string; body: string }) => void): void
   onTap(handler: (data: Record<string, unknown>) => void): void
   /** A message with no notification to show (the platform's pass-through message). */
   onData(handler: (data: Record<string, unknown>) => void): void
@@ -45,7 +46,7 @@ export function createSystemPushChannel(
   plugin: PushPlugin,
   deps: { storage: StorageHost; platform: 'android' | 'ios'; registrar?: AliasRegistrar },
 ): PushChannel {
-  const notified: Array<(d: Record<string, unknown>) => void> = []
+  const notified: Array<(d: Record<string, unknown>, text: { title: string; body: string }) => void> = []
   const tapped: Array<(d: Record<string, unknown>) => void> = []
   const data: Array<(d: Record<string, unknown>) => void> = []
   let token: Promise<string | null> | null = null
@@ -58,7 +59,8 @@ export function createSystemPushChannel(
     plugin.addListener('pushNotificationReceived', (n) => {
       const record = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {}
       // A message that carries `extra` is the platform's pass-through message.
-      ;('extra' in record ? data : notified).forEach((h) => h(record))
+      if ('extra' in record) data.forEach((h) => h(record))
+      else notified.forEach((h) => h(record, { title: n.title ?? '', body: n.body ?? '' }))
     }).catch(unheard)
     plugin.addListener('pushNotificationActionPerformed', (a) => {
       const record = a.notification.data && typeof a.notification.data === 'object' ? (a.notification.data as Record<string, unknown>) : {}
@@ -144,6 +146,7 @@ function message(data: Record<string, unknown>): PushMessage {
 
 export interface NativePushDeps {
   channel: PushChannel
+  platform: 'android' | 'ios'
   localNotifications: LocalNotifications
   feedback: FeedbackHost
   storage: StorageHost
@@ -156,6 +159,10 @@ export function createNativePush(deps: NativePushDeps): PushHost {
   const { channel } = deps
   let stopped = false
   let nextId = 1
+  const showLocal = (title: string, body: string) =>
+    deps.localNotifications
+      .schedule({ notifications: [{ id: nextId++, title, body, channelId: 'orders' }] })
+      .catch((e: unknown) => console.warn('[push] local notification not shown', e instanceof Error ? e.message : ''))
   const gated =
     <T>(handler: (m: T) => void) =>
     (m: T) => {
@@ -174,7 +181,13 @@ export function createNativePush(deps: NativePushDeps): PushHost {
 
   return {
     available: true,
-    addJYJPushReceiveNotificationListener: (h) => channel.onNotification(gated((d) => h(message(d)))),
+    addJYJPushReceiveNotificationListener: (h) =>
+      channel.onNotification((d, text) => {
+        if (stopped) return
+        // Android shows no notification for an app in the foreground: the merchant still gets one per order.
+        if (deps.platform === 'android' && (text.title || text.body)) void showLocal(text.title, text.body)
+        h(message(d))
+      }),
     addJYJPushReceiveOpenNotificationListener: (h) => channel.onTap(gated((d) => h(message(d)))),
     addJYJPushCustomReceiveNotificationListener: (h) => channel.onData(gated((d): void => h({ extra: d.extra } satisfies PassThroughMessage))),
     getJYJPushAlias(_args, handler) {
@@ -207,10 +220,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
     },
     android_goToAppNotificationSettings: () => deps.openSettings(),
     android_addLocalNotification(record, handler) {
-      void deps.localNotifications
-        .schedule({ notifications: [{ id: nextId++, title: record.title ?? '', body: record.content ?? '', channelId: 'orders' }] })
-        .catch((e: unknown) => console.warn('[push] local notification not shown', e instanceof Error ? e.message : ''))
-        .then(() => handler())
+      void showLocal(record.title ?? '', record.content ?? '').then(() => handler())
     },
     stopJYJPush() {
       stopped = true
