@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setup, type Harness } from '@/test/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '@/test/harness'
+import { eachHost } from './hosts'
 import { appIdentity } from '@/config/base'
 import type { AppHost } from '../app'
 import type { SystemHost } from '../system'
@@ -52,19 +53,14 @@ function nativeRig(): AppRig & { awake: () => boolean } {
 }
 
 const rigs = { sim: simRig, web: () => webRig(), native: () => nativeRig() }
-let h: Harness
 
-describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('the application on the %s host', (name) => {
-  let rig: AppRig
-  beforeEach(() => {
-    h = setup()
-    rig = rigs[name](h)
-  })
+eachHost('the application', rigs, (now) => {
   afterEach(() => {
     vi.restoreAllMocks()
   })
 
   it('tells its version and stops telling of resumes once unsubscribed', async () => {
+    const { rig } = now()
     expect(await rig.app.version()).toBe(appIdentity.versionName)
     const resumed = vi.fn()
     const stop = rig.app.onResume(resumed)
@@ -77,6 +73,7 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('the application on
   })
 
   it('opens only web addresses in the system, and asks nothing of the screen lock it cannot keep', async () => {
+    const { rig } = now()
     rig.app.openUrl('javascript:alert(1)')
     rig.app.openUrl('file:///etc/passwd')
     expect(rig.opened()).toEqual([])

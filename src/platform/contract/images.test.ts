@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setup, type Harness } from '@/test/harness'
+import { eachHost } from './hosts'
 import type { ImagesHost } from '../images'
 import { createNativeImages } from '../native/misc'
 import type { Camera } from '../native/plugins'
@@ -47,20 +48,14 @@ function nativeRig(h: Harness): ImagesRig {
 }
 
 const rigs = { sim: simRig, native: nativeRig }
-let h: Harness
 
-describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('pictures on the %s host', (name) => {
-  let rig: ImagesRig
-  beforeEach(() => {
-    h = setup()
-    rig = rigs[name](h)
-  })
-
+eachHost('pictures', rigs, (now) => {
   it.each([
     ['one picture', 1, 1, 1],
     ['several pictures, never more than asked for', 3, 3, 3],
     ['a cancelled choice as none', 1, null, 0],
   ] as const)('gives %s', async (_what, count, picked, expected) => {
+    const { rig } = now()
     rig.next(picked)
     const chosen = await rig.images.choose(count)
     expect(chosen).toHaveLength(expected)
@@ -71,7 +66,7 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('pictures on the %s
 
 describe('pictures on the native host, the permission', () => {
   it('explains the camera and the library before the system asks; declined, nothing is opened', async () => {
-    h = setup()
+    const h = setup()
     h.sim.feedback.autoAnswer('cancel')
     const fake = fakeCamera('prompt')
     const images = createNativeImages(fake.camera, h.host.images.upload, h.host.images.preview, { feedback: h.host.feedback, storage: h.host.storage, read: async () => new Blob() })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setup, type Harness } from '@/test/harness'
+import { eachHost } from './hosts'
 import type { LocationHost } from '../location'
 import { createWebLocation } from '../web/misc'
 import { createNativeLocation } from '../native/misc'
@@ -58,22 +59,21 @@ function nativeRig(h: Harness): LocationRig {
 const rigs = { sim: simRig, web: () => webRig(), native: nativeRig }
 let h: Harness
 
-describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('location on the %s host', (name) => {
-  let rig: LocationRig
-  beforeEach(() => {
-    h = setup()
-    h.sim.feedback.autoAnswer('confirm')
-    rig = rigs[name](h)
-  })
-
-  it('answers the phone position, and null where it is refused', async () => {
-    rig.next({ longitude: 113.26, latitude: 23.13 })
-    expect(await rig.location.position()).toEqual({ longitude: 113.26, latitude: 23.13 })
-    const refused = rigs[name](h)
-    refused.next('refused')
-    expect(await refused.location.position()).toBeNull()
-  })
-})
+eachHost(
+  'location',
+  rigs,
+  (now) => {
+    it('answers the phone position, and null where it is refused', async () => {
+      const { rig, remake } = now()
+      rig.next({ longitude: 113.26, latitude: 23.13 })
+      expect(await rig.location.position()).toEqual({ longitude: 113.26, latitude: 23.13 })
+      const refused = remake()
+      refused.next('refused')
+      expect(await refused.location.position()).toBeNull()
+    })
+  },
+  (h) => h.sim.feedback.autoAnswer('confirm'),
+)
 
 describe('location on the native host, the permission', () => {
   beforeEach(() => {
