@@ -39,6 +39,13 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
     },
     bluetooth: createNativeBluetooth(plugins.ble, { beforeFirstUse: () => explainFirst('bluetooth', asking, null) }),
     push: createNativePush({ channel, platform: plugins.platform, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
+    scanner: {
+      // The page's own scanner reads the camera; the system's camera question comes after the explanation.
+      async scan() {
+        const go = await explainFirst('camera', asking, async () => (await plugins.camera.checkPermissions()).camera)
+        return go ? web.scanner.scan() : null
+      },
+    },
     location: createNativeLocation(plugins.geolocation, asking),
     images: createNativeImages(plugins.camera, web.images.upload, web.images.preview, {
       ...asking,
