@@ -6,7 +6,7 @@ import { explainFirst } from './permissions'
 import type { NativePlugins } from './plugins'
 import { createNativePush, createSystemPushChannel, type AliasRegistrar, type PushChannel } from './push'
 import { createNativeStorage } from './storage'
-import { createNativeApp, createNativeImages, createNativeLocation, createNativeSystem } from './misc'
+import { createNativeApp, createNativeImages, createNativeLocation, createNativeSocket, createNativeSystem } from './misc'
 
 export interface NativeHostOptions {
   /** Where the system push service's token and the alias go; without it the alias stays unbound. */
@@ -29,14 +29,7 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
     ...web,
     mode: 'native',
     storage,
-    socket: {
-      ...web.socket,
-      // Back from the background the socket is checked at once (the web view may not tell it is visible again).
-      onWake(handler) {
-        web.socket.onWake(handler)
-        void plugins.app.addListener('resume', handler).catch(() => undefined)
-      },
-    },
+    socket: createNativeSocket(web.socket, plugins.app),
     bluetooth: createNativeBluetooth(plugins.ble, { beforeFirstUse: () => explainFirst('bluetooth', asking, null) }),
     push: createNativePush({ channel, platform: plugins.platform, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
     scanner: {

@@ -4,6 +4,7 @@ import type { FeedbackHost } from '../feedback'
 import type { ImagesHost, PickedImage } from '../images'
 import type { LocationHost } from '../location'
 import type { StorageHost } from '../storage'
+import type { SocketHost } from '../socket'
 import type { SystemHost } from '../system'
 import { explainFirst, granted } from './permissions'
 import type { CameraResultType, CameraSource } from '@capacitor/camera'
@@ -119,6 +120,17 @@ export function createNativeSystem(platform: 'android' | 'ios', awake: KeepAwake
       } catch {
         return false
       }
+    },
+  }
+}
+
+/** The page's WebSocket, checked again whenever the application comes back (the web view may not say it is visible). */
+export function createNativeSocket(web: SocketHost, app: App): SocketHost {
+  return {
+    ...web,
+    onWake(handler) {
+      web.onWake(handler)
+      app.addListener('resume', handler).catch(() => undefined)
     },
   }
 }
