@@ -4,7 +4,7 @@ import { base } from '@/config/base'
 import { installPush, openAuroraPush, PERMISSION_PROMPT, resetPush } from '@/utils/auroraPush'
 import { createWebPush } from '../web/misc'
 import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushRigs'
-import { createNativePush, createSystemPushChannel } from '../native/push'
+import { createNativePush, createSystemPushChannel, NO_ALIAS_SERVICE } from '../native/push'
 import type { LocalNotifications } from '../native/plugins'
 import { permissionTexts } from '../native/permissions'
 
@@ -95,6 +95,31 @@ describe('push on the native host, beyond the shared contract', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(h.sim.feedback.dialogs()[0]).toEqual({ title: permissionTexts.notifications.title, content: permissionTexts.notifications.content })
     expect(rig.alias()).toBe(alias)
+  })
+})
+
+describe('push on the native host, the alias', () => {
+  it('binds through the registrar once the device token is known, again when the service renews it, and not without a registrar', async () => {
+    h = setup()
+    const fake = fakePushPlugin()
+    const registrations: string[] = []
+    const channel = createSystemPushChannel(fake.plugin, {
+      storage: h.host.storage,
+      platform: 'ios',
+      registrar: async ({ alias, token, platform }) => {
+        registrations.push(`${alias}@${token} on ${platform}`)
+        return 0
+      },
+    })
+    expect(await channel.bindAlias('1001')).toBe(0)
+    expect(await channel.alias()).toBe('1001')
+    fake.renew('device-token-2')
+    await Promise.resolve()
+    expect(registrations).toEqual(['1001@device-token-1 on ios', '1001@device-token-2 on ios'])
+
+    const unregistered = createSystemPushChannel(fakePushPlugin().plugin, { storage: setup().host.storage, platform: 'android' })
+    expect(await unregistered.bindAlias('1001')).toBe(NO_ALIAS_SERVICE)
+    expect(await unregistered.alias()).toBeNull()
   })
 })
 

@@ -63,6 +63,10 @@ export function fakePushPlugin() {
     deliver(data: Record<string, unknown>, text: { title?: string; body?: string } = {}) {
       emit('pushNotificationReceived', { id: '1', data, ...text })
     },
+    /** The service renews this phone's token. */
+    renew(value: string) {
+      emit('registration', { value })
+    },
     tapped(data: Record<string, unknown>) {
       emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } })
     },

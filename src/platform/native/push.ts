@@ -49,8 +49,10 @@ export function createSystemPushChannel(
   const notified: Array<(d: Record<string, unknown>, text: { title: string; body: string }) => void> = []
   const tapped: Array<(d: Record<string, unknown>) => void> = []
   const data: Array<(d: Record<string, unknown>) => void> = []
-  let token: Promise<string | null> | null = null
   let listening = false
+  let token: string | null = null
+  let tokenHeard = false
+  const waiting: Array<(token: string | null) => void> = []
 
   const unheard = (e: unknown) => console.warn('[push] the push service is not heard', e instanceof Error ? e.message : '')
   const listen = () => {
@@ -67,28 +69,39 @@ export function createSystemPushChannel(
       tapped.forEach((h) => h(record))
     }).catch(unheard)
   }
+  const answer = (value: string | null) => waiting.splice(0).forEach((w) => w(value))
+  const register = (alias: string, value: string) =>
+    deps.registrar ? deps.registrar({ alias, token: value, platform: deps.platform }).catch(() => NO_ALIAS_SERVICE) : Promise.resolve(NO_ALIAS_SERVICE)
+  const hearTokens = () => {
+    if (tokenHeard) return
+    tokenHeard = true
+    plugin.addListener('registration', (t) => {
+      const renewed = token !== null && token !== t.value
+      token = t.value
+      answer(token)
+      // The service may renew the token: the platform must reach the bound alias at the new one.
+      const alias = deps.storage.get(ALIAS_KEY)
+      if (renewed && alias) void register(alias, t.value)
+    }).catch(() => answer(null))
+    plugin.addListener('registrationError', (e) => {
+      console.warn('[push] no device token', e.error)
+      answer(null)
+    }).catch(() => answer(null))
+  }
   const deviceToken = (): Promise<string | null> => {
-    token ??= new Promise<string | null>((resolve) => {
-      const none = () => {
-        token = null
-        resolve(null)
-      }
-      plugin.addListener('registration', (t) => resolve(t.value)).catch(none)
-      plugin.addListener('registrationError', (e) => {
-        console.warn('[push] no device token', e.error)
-        none()
-      }).catch(none)
-      plugin.register().catch(none)
+    if (token) return Promise.resolve(token)
+    hearTokens()
+    return new Promise<string | null>((resolve) => {
+      waiting.push(resolve)
+      plugin.register().catch(() => answer(null))
     })
-    return token
   }
 
   return {
     async bindAlias(alias) {
       const t = await deviceToken()
       if (!t) return NO_DEVICE_TOKEN
-      if (!deps.registrar) return NO_ALIAS_SERVICE
-      const code = await deps.registrar({ alias, token: t, platform: deps.platform }).catch(() => NO_ALIAS_SERVICE)
+      const code = await register(alias, t)
       if (code === 0) deps.storage.set(ALIAS_KEY, alias)
       return code
     },
