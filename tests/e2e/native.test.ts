@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -62,5 +62,11 @@ describe('the build of the installed application', () => {
     await expect(page.getByText('同意', { exact: true }).count()).resolves.toBe(0)
     expect(errors).toEqual([])
     await page.close()
+  })
+
+  it('while the web build (dist, which the other journeys serve) carries nothing of it', () => {
+    const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
+    expect(chunks.length).toBeGreaterThan(0)
+    expect(chunks.filter((f) => readFileSync(join('dist/assets', f), 'utf8').includes('Capacitor'))).toEqual([])
   })
 })
