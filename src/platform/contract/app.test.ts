@@ -41,7 +41,7 @@ function nativeRig(): AppRig & { awake: () => boolean } {
       return { remove: async () => void resumed.delete(handler) }
     },
   } as unknown as App
-  const browser: Browser = { open: async ({ url }) => void opened.push(url) }
+  const browser: Pick<Browser, 'open'> = { open: async ({ url }) => void opened.push(url) }
   const keep: KeepAwake = { keepAwake: async () => void (awake = true), allowSleep: async () => void (awake = false) }
   return {
     app: createNativeApp(app, browser, { reload: () => undefined }),

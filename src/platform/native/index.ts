@@ -6,6 +6,7 @@ import { explainFirst } from './permissions'
 import type { NativePlugins } from './plugins'
 import { createNativePush, createSystemPushChannel, type AliasRegistrar, type PushChannel } from './push'
 import { createNativeStorage } from './storage'
+import { createNativePayment } from './payment'
 import { createNativeApp, createNativeImages, createNativeLocation, createNativeSocket, createNativeSystem } from './misc'
 
 export interface NativeHostOptions {
@@ -44,6 +45,7 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
       ...asking,
       read: options.readPicture ?? (async (path) => (await fetch(path)).blob()),
     }),
+    payment: createNativePayment(plugins.browser),
     app: createNativeApp(plugins.app, plugins.browser, { reload: options.reload ?? (() => globalThis.location?.reload()) }),
     system: createNativeSystem(plugins.platform, plugins.keepAwake, openSettings),
   }

@@ -71,7 +71,7 @@ export interface NativeAppDeps {
   reload(): void
 }
 
-export function createNativeApp(app: App, browser: Browser, deps: NativeAppDeps): AppHost {
+export function createNativeApp(app: App, browser: Pick<Browser, 'open'>, deps: NativeAppDeps): AppHost {
   return {
     async version() {
       try {

@@ -31,7 +31,7 @@ export type LocalNotifications = Pick<LocalNotificationsPlugin, 'schedule' | 'ch
 export type Geolocation = Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>
 export type Camera = Pick<CameraPlugin, 'getPhoto' | 'pickImages' | 'checkPermissions' | 'requestPermissions'>
 export type App = Pick<AppPlugin, 'getInfo' | 'addListener'>
-export type Browser = Pick<BrowserPlugin, 'open'>
+export type Browser = Pick<BrowserPlugin, 'open' | 'addListener'>
 export type KeepAwake = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>
 export type Preferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>
 
