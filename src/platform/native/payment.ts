@@ -1,5 +1,5 @@
 import { base } from '@/config/base'
-import { paymentOrderField, type PaymentHost, type PaymentOutcome } from '../payment'
+import { cashierAddress, type PaymentHost, type PaymentOutcome } from '../payment'
 import type { Browser } from './plugins'
 
 const failed = (reason: string): PaymentOutcome => ({ kind: 'failed', reason })
@@ -12,20 +12,13 @@ const failed = (reason: string): PaymentOutcome => ({ kind: 'failed', reason })
 export function createNativePayment(browser: Browser, apiBase: string = base.baseUrl): PaymentHost {
   return {
     async pay(_provider, orderInfo) {
-      const address = paymentOrderField(orderInfo, 'payUrl')
-      if (!address) return failed('the payment order has no pay address')
-      let url: URL
-      try {
-        url = new URL(address, apiBase)
-      } catch {
-        return failed('the pay address is not an address')
-      }
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') return failed('the pay address is not a web page')
+      const cashier = cashierAddress(orderInfo, apiBase)
+      if ('reason' in cashier) return failed(cashier.reason)
       let closed!: () => void
       const finished = new Promise<void>((resolve) => (closed = resolve))
       const listening = browser.addListener('browserFinished', () => closed()).catch(() => null)
       try {
-        await browser.open({ url: url.toString(), presentationStyle: 'fullscreen' })
+        await browser.open({ url: cashier.url, presentationStyle: 'fullscreen' })
       } catch {
         void listening.then((h) => h?.remove())
         return failed('the payment page did not open')
