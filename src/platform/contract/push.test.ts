@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, settledUser, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
-import { installPush, openAuroraPush, PERMISSION_PROMPT, resetPush } from '@/utils/auroraPush'
+import { claerBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush } from '@/utils/auroraPush'
 import { createWebPush } from '../web/misc'
 import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushRigs'
 import { createNativePush, createSystemPushChannel, NO_ALIAS_SERVICE } from '../native/push'
@@ -59,6 +59,13 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s hos
     await vi.advanceTimersByTimeAsync(100)
     expect(h.sim.audio.played()).toEqual([])
     expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data.orderNo)).toEqual(['WM2002'])
+  })
+
+  it('on iOS the badge on the icon is cleared', async () => {
+    h.sim.setOs('ios')
+    claerBadge()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rig.badge()).toBe(0)
   })
 
   it('a pass-through message vibrates, shows a local notification and prints its order', async () => {
@@ -140,7 +147,7 @@ describe('push on the native host, in the foreground', () => {
       },
     } as unknown as LocalNotifications
     const channel = createSystemPushChannel(fake.plugin, { storage: h.host.storage, platform })
-    h.host.push = createNativePush({ channel, platform, localNotifications, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => undefined })
+    h.host.push = createNativePush({ channel, platform, localNotifications, badge: { set: async () => undefined }, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => undefined })
     resetPush()
     installPush()
     fake.deliver({ messageType: '1102', typeNo: 'WM3001' }, { title: '新订单', body: '您有一个新的外卖订单' })

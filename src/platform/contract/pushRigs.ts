@@ -15,6 +15,8 @@ export interface PushRig {
   passThrough(extra: unknown): void
   localNotifications(): Array<{ title: string; content: string }>
   settingsOpened(): number
+  /** The number on the application's icon, null when never set. */
+  badge(): number | null
 }
 
 export function simPushRig(h: Harness): PushRig {
@@ -27,6 +29,7 @@ export function simPushRig(h: Harness): PushRig {
     passThrough: (extra) => h.sim.push.passThrough(extra),
     localNotifications: () => h.sim.push.localNotifications().map((r) => ({ title: r.title ?? '', content: r.content ?? '' })),
     settingsOpened: () => h.sim.push.settingsOpened(),
+    badge: () => h.sim.push.badges().app,
   }
 }
 
@@ -80,6 +83,7 @@ export function nativePushRig(h: Harness): PushRig {
   const registered = new Map<string, string>()
   const shown: Array<{ title: string; content: string }> = []
   let settings = 0
+  let badge: number | null = null
   const localNotifications = {
     async schedule({ notifications }: { notifications: Array<{ title: string; body: string; id: number }> }) {
       notifications.forEach((n) => shown.push({ title: n.title, content: n.body }))
@@ -94,7 +98,7 @@ export function nativePushRig(h: Harness): PushRig {
       return 0
     },
   })
-  const push = createNativePush({ channel, platform: 'android', localNotifications, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => void settings++ })
+  const push = createNativePush({ channel, platform: 'android', localNotifications, badge: { set: async ({ count }) => void (badge = count) }, feedback: h.host.feedback, storage: h.host.storage, openSettings: () => void settings++ })
   return {
     push,
     setPermission: (state, answer) => fake.setPermission(state, answer),
@@ -104,5 +108,6 @@ export function nativePushRig(h: Harness): PushRig {
     passThrough: (extra) => fake.deliver({ extra: typeof extra === 'string' ? extra : JSON.stringify(extra) }),
     localNotifications: () => shown,
     settingsOpened: () => settings,
+    badge: () => badge,
   }
 }

@@ -32,7 +32,7 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
     storage,
     socket: createNativeSocket(web.socket, plugins.app),
     bluetooth: createNativeBluetooth(plugins.ble, { beforeFirstUse: () => explainFirst('bluetooth', asking, null) }),
-    push: createNativePush({ channel, platform: plugins.platform, localNotifications: plugins.localNotifications, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
+    push: createNativePush({ channel, platform: plugins.platform, localNotifications: plugins.localNotifications, badge: plugins.badge, ...asking, openSettings: () => void openSettings().catch(() => undefined) }),
     scanner: {
       // The page's own scanner reads the camera; the system's camera question comes after the explanation.
       async scan() {

@@ -2,6 +2,7 @@
 // the real plugins (loaded by `loadPlugins`) and the fakes of the contract tests are interchangeable.
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le'
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake'
+import type { BadgePlugin } from '@capawesome/capacitor-badge'
 import type { AppPlugin } from '@capacitor/app'
 import type { BrowserPlugin } from '@capacitor/browser'
 import type { CameraPlugin } from '@capacitor/camera'
@@ -34,6 +35,7 @@ export type App = Pick<AppPlugin, 'getInfo' | 'addListener'>
 export type Browser = Pick<BrowserPlugin, 'open' | 'addListener'>
 export type KeepAwake = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>
 export type Preferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>
+export type Badge = Pick<BadgePlugin, 'set'>
 
 export interface NativePlugins {
   platform: 'android' | 'ios'
@@ -46,11 +48,12 @@ export interface NativePlugins {
   browser: Browser
   keepAwake: KeepAwake
   preferences: Preferences
+  badge: Badge
 }
 
 /** Loads the real plugins; only the native host's start calls it, so none of them is in the web bundle. */
 export async function loadPlugins(): Promise<NativePlugins> {
-  const [core, ble, awake, app, browser, camera, geo, local, prefs, push] = await Promise.all([
+  const [core, ble, awake, app, browser, camera, geo, local, prefs, push, badge] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor-community/bluetooth-le'),
     import('@capacitor-community/keep-awake'),
@@ -61,6 +64,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     import('@capacitor/local-notifications'),
     import('@capacitor/preferences'),
     import('@capacitor/push-notifications'),
+    import('@capawesome/capacitor-badge'),
   ])
   return {
     platform: core.Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -73,6 +77,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     browser: browser.Browser,
     keepAwake: awake.KeepAwake,
     preferences: prefs.Preferences,
+    badge: badge.Badge,
   }
 }
 

@@ -7,7 +7,7 @@ import type { FeedbackHost } from '../feedback'
 import type { AliasResult, PassThroughMessage, PushHost, PushMessage } from '../push'
 import type { StorageHost } from '../storage'
 import { explainFirst, granted } from './permissions'
-import type { LocalNotifications, PushPlugin } from './plugins'
+import type { Badge, LocalNotifications, PushPlugin } from './plugins'
 
 /** What a push service offers the client; every alias-model service can be put behind it. */
 export interface PushChannel {
@@ -161,6 +161,7 @@ export interface NativePushDeps {
   channel: PushChannel
   platform: 'android' | 'ios'
   localNotifications: LocalNotifications
+  badge: Badge
   feedback: FeedbackHost
   storage: StorageHost
   /** Opens this application's page in the system settings. */
@@ -172,6 +173,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
   const { channel } = deps
   let stopped = false
   let nextId = 1
+  const setBadge = (count: number) => void deps.badge.set({ count }).catch(() => undefined)
   const showLocal = (title: string, body: string) =>
     deps.localNotifications
       .schedule({ notifications: [{ id: nextId++, title, body, channelId: 'orders' }] })
@@ -238,8 +240,8 @@ export function createNativePush(deps: NativePushDeps): PushHost {
     stopJYJPush() {
       stopped = true
     },
-    // No badge plugin is installed: the system's push service sets the badge from the message itself.
-    setBadge: () => undefined,
-    getuiSetBadge: () => undefined,
+    setBadge: (count) => setBadge(count),
+    // No second push SDK keeps a badge of its own here: the application's badge is the one.
+    getuiSetBadge: (count) => setBadge(count),
   }
 }
