@@ -80,9 +80,3 @@ export async function loadPlugins(): Promise<NativePlugins> {
     badge: badge.Badge,
   }
 }
-
-/** Whether the page runs inside the native shell (Capacitor's bridge is there before any script). */
-export function insideNativeShell(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return !!cap?.isNativePlatform?.()
-}
