@@ -140,9 +140,12 @@ describe('push on the native host, in the foreground', () => {
     h.api.on('api/order/wm/v1/info', { success: false, data: null, code: '500', info: '订单不存在' })
     const fake = fakePushPlugin()
     const scheduled: Array<{ title: string; body: string }> = []
+    const channels: string[] = []
     const localNotifications = {
-      schedule: async ({ notifications }: { notifications: Array<{ title: string; body: string }> }) => {
-        scheduled.push(...notifications.map(({ title, body }) => ({ title, body })))
+      createChannel: async ({ id }: { id: string }) => void channels.push(id),
+      schedule: async ({ notifications }: { notifications: Array<{ title: string; body: string; channelId: string }> }) => {
+        // a channel that does not exist drops the notification
+        scheduled.push(...notifications.filter((n) => channels.includes(n.channelId)).map(({ title, body }) => ({ title, body })))
         return { notifications: [] }
       },
     } as unknown as LocalNotifications

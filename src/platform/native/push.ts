@@ -41,6 +41,9 @@ export const NO_DEVICE_TOKEN = 6002
 
 const ALIAS_KEY = 'pushAlias'
 
+/** New orders ring on a channel of their own, so the merchant can keep them loud while muting the rest. */
+const ORDERS_CHANNEL = { id: 'orders', name: '新订单', importance: 5, sound: 'default', vibration: true } as const
+
 /** The channel over the system's own push service. */
 export function createSystemPushChannel(
   plugin: PushPlugin,
@@ -117,8 +120,7 @@ export function createSystemPushChannel(
     async start() {
       listen()
       if (deps.platform === 'android') {
-        // New orders ring on their own channel, so the merchant can keep them loud while muting the rest.
-        await plugin.createChannel({ id: 'orders', name: '新订单', importance: 5, sound: 'default', vibration: true }).catch(() => undefined)
+        await plugin.createChannel(ORDERS_CHANNEL).catch(() => undefined)
       }
       await deviceToken()
     },
@@ -174,10 +176,23 @@ export function createNativePush(deps: NativePushDeps): PushHost {
   let stopped = false
   let nextId = 1
   const setBadge = (count: number) => void deps.badge.set({ count }).catch(() => undefined)
-  const showLocal = (title: string, body: string) =>
-    deps.localNotifications
-      .schedule({ notifications: [{ id: nextId++, title, body, channelId: 'orders' }] })
+  let channelMade: Promise<void> | null = null
+  // Android drops a notification whose channel does not exist yet: the order channel is made first.
+  const ordersChannel = () =>
+    (channelMade ??= (async () => {
+      if (deps.platform !== 'android') return
+      try {
+        await deps.localNotifications.createChannel(ORDERS_CHANNEL)
+      } catch {
+        // the system keeps the channel it has
+      }
+    })())
+  const showLocal = async (title: string, body: string) => {
+    await ordersChannel()
+    await deps.localNotifications
+      .schedule({ notifications: [{ id: nextId++, title, body, channelId: ORDERS_CHANNEL.id }] })
       .catch((e: unknown) => console.warn('[push] local notification not shown', e instanceof Error ? e.message : ''))
+  }
   const gated =
     <T>(handler: (m: T) => void) =>
     (m: T) => {
