@@ -14,4 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_IP_LOCATION_URL?: string
   readonly VITE_IP_LOCATION_KEY?: string
   readonly VITE_HOST_MODE?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_COORDS?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
 }

@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cspPlugin } from './build/csp.ts'
 import { socketBaseOf } from './src/config/addresses.ts'
+import { svgIcons } from './build/icons.ts'
+import { versionFilePlugin } from './build/version.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -12,18 +14,25 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      svgIcons(),
       cspPlugin({
         apiBase: env.VITE_API_BASE,
         socketBase: env.VITE_SOCKET_BASE || (native && env.VITE_API_BASE ? socketBaseOf(env.VITE_API_BASE) ?? undefined : undefined),
         ipLocationUrl: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip',
+        mapTileUrl: env.VITE_MAP_TILE_URL,
       }),
+      versionFilePlugin(),
     ],
+    // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    // every browser the client supports preloads modules itself
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     server: {
       proxy: {
         '/quillon': { target: 'http://127.0.0.1:8080', ws: true },
         '/dev': 'http://127.0.0.1:8080',
+        '/tiles': 'http://127.0.0.1:8080',
       },
     },
   }

@@ -1,6 +1,6 @@
 import type { BenchRow } from './run'
-import { benchServer } from '../server/bench'
+import { benchFanOut, benchMemory, benchServer } from '../server/bench'
 
 export default async function (): Promise<BenchRow[]> {
-  return benchServer()
+  return [...(await benchServer()), ...(await benchMemory()), ...(await benchFanOut())]
 }

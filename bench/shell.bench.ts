@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core'
 import { startServer } from '../server/app'
 import { chromiumPath } from '../tests/e2e/support'
 import type { BenchRow } from './run'
+import { bareShellBytes } from './bareShell'
 
 const RUNS = 7
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -54,9 +55,12 @@ export default async function (): Promise<BenchRow[]> {
     await browser.close()
     await server.close()
   }
+  const bare = await bareShellBytes()
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   return [
-    { name: 'JS before first render (gzip)', value: `${(js / 1024).toFixed(1)} KB`, target: '≤ 100 KB' },
-    { name: 'CSS before first render (gzip)', value: `${(css / 1024).toFixed(1)} KB`, target: 'reported' },
-    { name: `first render, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(times))} ms`, target: '< 800 ms' },
+    { name: 'JS before first render (gzip)', value: kb(js), target: '≤ 60 KB' },
+    { name: 'CSS before first render (gzip)', value: kb(css), target: '≤ 12 KB' },
+    { name: 'all bytes before first render (gzip)', value: kb(js + css), target: `reported; bare Vue + Pinia + Vant shell: ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)})` },
+    { name: `first render, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(times))} ms`, target: '≤ 300 ms' },
   ]
 }

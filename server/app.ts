@@ -1,14 +1,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { App, type Settings } from './context'
+import type { Duplex } from 'node:stream'
+import { App, originOf, type Settings } from './context'
 import { demoSvg } from './demoImages'
 import { handleDev } from './dev'
-import { readBody } from './http/body'
 import { apiPrefix, buildRouter, handleApi, serveUpload, uploadServePrefix } from './http/api'
+import { fromOwnPage } from './http/origin'
 import { sendJson, sendText } from './http/respond'
 import { serveStatic } from './static'
 import { sendProtocolPage } from './protocolPage'
 import { appCors } from './http/appOrigins'
+import { serveTile } from './tiles'
 
 export { demoAccounts, demoIds } from './seed/accounts'
 
@@ -22,12 +24,28 @@ export interface ServerOptions {
   quiet?: boolean
   /** Keeps sessions in this file across restarts. */
   sessionFile?: string
+  /** The address phones reach the stand-in by (upload links, allowed page origin); the listening address by default. */
+  publicOrigin?: string
 }
 
 export interface RunningServer {
   url: string
   port: number
   close(): Promise<void>
+}
+
+/** The path of an upgrade request, or null when its target is no URL (`GET http://a:99999/`). */
+function upgradePath(target: string | undefined): string | null {
+  try {
+    return new URL(target ?? '/', 'http://stand-in').pathname
+  } catch {
+    return null
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  else socket.destroy()
 }
 
 /** Starts the local platform stand-in; port 0 takes a free port. */
@@ -39,6 +57,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     quiet: opts.quiet ?? false,
     staticDir: opts.staticDir ?? 'dist',
     sessionFile: opts.sessionFile,
+    publicOrigin: opts.publicOrigin ?? '',
   }
   const running = new App(settings)
   const { orderSocket, pushRelay } = running
@@ -50,10 +69,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const path = url.pathname
     if (path.startsWith(apiPrefix) && appCors(req, res)) return
     if (path.startsWith(apiPrefix)) return handleApi(running, router, req, res, url)
-    if (path.startsWith('/dev/') || path === '/dev') {
-      const body = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, 1024 * 1024)
-      return handleDev(running, req, res, path, body)
-    }
+    if (path.startsWith('/dev/') || path === '/dev') return handleDev(running, req, res, path)
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       req.resume()
       return sendText(res, 405, 'method not allowed')
@@ -64,11 +80,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const demo = /^\/static\/demo\/([\w-]+)\.svg$/.exec(path)
     if (demo) {
-      const svg = demoSvg(demo[1])
+      const svg = demoSvg(demo[1]!)
       if (!svg) return sendText(res, 404, 'not found')
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
       return void res.end(svg)
     }
+    if (path.startsWith('/tiles/') && serveTile(res, path, req.method === 'HEAD')) return
     if (path === '/quillon/protocol') return sendProtocolPage(res, Number(url.searchParams.get('type')))
     if (path.startsWith('/quillon/')) return sendText(res, 404, 'not found')
     return serveStatic(res, settings.staticDir, path, req.method === 'HEAD')
@@ -82,10 +99,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     })
   })
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://stand-in').pathname
-    if (orderSocket.handles(path)) return orderSocket.upgrade(req, socket, head, path)
-    if (pushRelay.handles(path)) return pushRelay.upgrade(req, socket, head)
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+    // A peer that goes away mid-handshake must not take the process with it.
+    socket.on('error', () => socket.destroy())
+    try {
+      const path = upgradePath(req.url)
+      if (path === null) return refuseUpgrade(socket, 400, 'Bad Request')
+      if (orderSocket.handles(path)) return orderSocket.upgrade(req, socket, head, path)
+      if (pushRelay.handles(path)) {
+        // Another page's script could otherwise bind and receive, or a site pretend to be the phone.
+        if (!fromOwnPage(req, settings.publicOrigin)) return refuseUpgrade(socket, 403, 'Forbidden')
+        return pushRelay.upgrade(req, socket, head)
+      }
+      refuseUpgrade(socket, 404, 'Not Found')
+    } catch (err) {
+      log(`upgrade failed: ${(err as Error).message}`)
+      refuseUpgrade(socket, 400, 'Bad Request')
+    }
   })
 
   await new Promise<void>((resolve, reject) => {
@@ -94,8 +123,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
   const address = server.address() as AddressInfo
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  const url = `http://${shownHost}:${address.port}`
+  // Listening on every interface names no address a phone can use: this machine's own stands in until PUBLIC_ORIGIN says better.
+  const wildcard = { '0.0.0.0': '127.0.0.1', '::': '[::1]' }[address.address]
+  settings.publicOrigin = originOf(settings.publicOrigin || (wildcard ? `http://${wildcard}:${address.port}` : url))
   return {
-    url: `http://${shownHost}:${address.port}`,
+    url,
     port: address.port,
     close: () =>
       new Promise<void>((resolve, reject) => {

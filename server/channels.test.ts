@@ -71,11 +71,14 @@ describe('order socket', () => {
 })
 
 describe('push relay', () => {
-  async function bound(h: Harness, alias: string): Promise<WebSocket> {
+  /** A relay connection bound to the merchant's alias with the token of the merchant's session. */
+  async function bound(h: Harness, account: { phone: string; password: string; uid: number } = demoAccounts.settled): Promise<WebSocket> {
+    await h.signIn(account)
+    const alias = String(account.uid)
     const ws = await open(`${h.url.replace('http', 'ws')}/quillon/push_relay`)
     sockets.push(ws)
     const answer = nextMessage(ws)
-    ws.send(JSON.stringify({ op: 'bind', alias }))
+    ws.send(JSON.stringify({ op: 'bind', alias, token: h.token }))
     expect(await answer).toEqual({ op: 'bound', alias })
     return ws
   }
@@ -86,7 +89,7 @@ describe('push relay', () => {
   ])('notifies the owner of a new order (pushJump %s)', async (pushJump, expected) => {
     const h = await new Harness().start({ pushJump })
     try {
-      const ws = await bound(h, String(demoAccounts.settled.uid))
+      const ws = await bound(h)
       const pushed = nextMessage(ws)
       const { order } = await h.dev<{ order: { orderNo: string } }>('POST', 'orders', {})
       const frame = (await pushed) as { op: string; message: Record<string, unknown> }
@@ -100,17 +103,18 @@ describe('push relay', () => {
   it('relays tap and pass-through frames to the bound alias only, and stops after unbind', async () => {
     const h = await new Harness().start()
     try {
-      const ws = await bound(h, '777')
+      const ws = await bound(h)
+      const alias = String(demoAccounts.settled.uid)
       const tapped = nextMessage(ws)
-      expect(await h.dev('POST', 'push', { alias: '777', op: 'tap', message: { messageType: 1102, typeNo: 'X1' } })).toEqual({ delivered: 1 })
+      expect(await h.dev('POST', 'push', { alias, op: 'tap', message: { messageType: 1102, typeNo: 'X1' } })).toEqual({ delivered: 1 })
       expect(await tapped).toEqual({ op: 'tap', message: { messageType: 1102, typeNo: 'X1' } })
       const passed = nextMessage(ws)
-      await h.dev('POST', 'push', { alias: '777', op: 'passThrough', extra: '{"jump":{"messageType":1102,"typeNo":"X2"}}' })
+      await h.dev('POST', 'push', { alias, op: 'passThrough', extra: '{"jump":{"messageType":1102,"typeNo":"X2"}}' })
       expect(await passed).toEqual({ op: 'passThrough', extra: '{"jump":{"messageType":1102,"typeNo":"X2"}}' })
-      expect(await h.dev('POST', 'push', { alias: '778', op: 'notify', message: {} })).toEqual({ delivered: 0 })
+      expect(await h.dev('POST', 'push', { alias: String(demoAccounts.notSettled.uid), op: 'notify', message: {} })).toEqual({ delivered: 0 })
       ws.send(JSON.stringify({ op: 'unbind' }))
       await new Promise((r) => setTimeout(r, 30))
-      expect(await h.dev('POST', 'push', { alias: '777', op: 'notify', message: {} })).toEqual({ delivered: 0 })
+      expect(await h.dev('POST', 'push', { alias, op: 'notify', message: {} })).toEqual({ delivered: 0 })
     } finally {
       await h.close()
     }

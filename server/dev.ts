@@ -3,17 +3,15 @@ import { applySettleStatus } from './api/settle'
 import { settleRecharge } from './api/finance'
 import { cashierPrefix, handleCashier } from './cashier'
 import type { App } from './context'
+import { BodyTooLarge, readBody } from './http/body'
 import { Refusal } from './http/envelope'
+import { fromOwnPage, isLoopback } from './http/origin'
 import { sendJson } from './http/respond'
 import { createTakeawayOrder } from './newOrder'
 import type { RelayFrame } from './pushRelay'
 import { demoAccounts } from './seed/accounts'
 
-/** Development controls answer only to this machine. */
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? ''
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')
-}
+const maxBody = 1024 * 1024
 
 class DevError extends Error {
   constructor(readonly status: number, message: string) {
@@ -37,7 +35,8 @@ const handlers: Record<string, Handler> = {
   'POST /dev/orders': (app, body) => {
     const { shop } = merchantOf(app, body.phone)
     if (shop.settleStatus !== 1401) throw new DevError(409, 'the shop has not settled in')
-    return { order: createTakeawayOrder(app, shop).order }
+    const { order, pushes } = createTakeawayOrder(app, shop)
+    return { order, pushes }
   },
 
   'POST /dev/push': (app, body) => {
@@ -94,6 +93,7 @@ const handlers: Record<string, Handler> = {
       }
     }
     ;(app.state.sessions as Map<string, unknown> & { save?(): void }).save?.()
+    app.sessionsEnded()
     return { expired }
   },
 
@@ -119,12 +119,39 @@ const handlers: Record<string, Handler> = {
   },
 }
 
-export async function handleDev(app: App, req: IncomingMessage, res: ServerResponse, path: string, rawBody: Buffer): Promise<void> {
-  if (!isLoopback(req)) return sendJson(res, 403, { error: 'development controls answer only on loopback' })
-  if (path.startsWith(cashierPrefix)) return handleCashier(app, req, res, path, rawBody)
+/** The request's body, or null once a body over the limit has been answered with 413. */
+async function readDevBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer | null> {
+  try {
+    return await readBody(req, maxBody)
+  } catch (err) {
+    if (!(err instanceof BodyTooLarge)) throw err
+    sendJson(res, 413, { error: 'body too large' })
+    return null
+  }
+}
+
+/** Development controls answer only to this machine, and to no page but the client's own. */
+export async function handleDev(app: App, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const reading = req.method !== 'GET' && req.method !== 'HEAD'
+  const refuse = (status: number, error: string) => {
+    if (reading) req.resume()
+    sendJson(res, status, { error })
+  }
+  if (!isLoopback(req)) return refuse(403, 'development controls answer only on loopback')
+  if (!fromOwnPage(req, app.settings.publicOrigin)) return refuse(403, 'development controls answer only to the client\'s own page')
+  if (path.startsWith(cashierPrefix)) {
+    // the demo cashier is a page of its own, whose plain form posts the payer's choice
+    const form = reading ? await readDevBody(req, res) : Buffer.alloc(0)
+    if (form) handleCashier(app, req, res, path, form)
+    return
+  }
   const handler = handlers[`${req.method} ${path}`]
-  if (!handler) return sendJson(res, 404, { error: `no development control ${req.method} ${path}` })
+  if (!handler) return refuse(404, `no development control ${req.method} ${path}`)
+  // A form or a plain-text request from another page needs no preflight; a JSON one does, and gets none.
+  if (reading && !/^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))) return refuse(415, 'send application/json')
   let body: Body = {}
+  const rawBody = reading ? await readDevBody(req, res) : Buffer.alloc(0)
+  if (!rawBody) return
   if (rawBody.length) {
     try {
       const parsed: unknown = JSON.parse(rawBody.toString('utf8'))

@@ -14,6 +14,7 @@ const server = await startServer({
   smsCode,
   pushJump: flag(process.env.PUSH_JUMP, true),
   staticDir: process.env.STATIC_DIR || 'dist',
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   // sessions survive a restart, so phones that hold a token reconnect by themselves
   sessionFile: process.env.SESSION_FILE === '' ? undefined : (process.env.SESSION_FILE ?? '.server-data/sessions.json'),
 })

@@ -14,7 +14,7 @@ export function takeawayListItem(order: TakeawayOrder) {
     orderStatus: order.orderStatus,
     orderStatusStr: takeawayStatusLabels[order.orderStatus] ?? '',
     goodsImg: first?.goodsImg ?? '',
-    goodsName: order.goodsList.length > 1 ? `${first.goodsName}等${count}件商品` : (first?.goodsName ?? ''),
+    goodsName: order.goodsList.length > 1 ? `${first?.goodsName ?? ''}等${count}件商品` : (first?.goodsName ?? ''),
     pricePay: order.payPrice,
     createTime: fmtTime(order.createdAt),
     distributionPhone: order.distributionPhone,

@@ -10,49 +10,110 @@ export interface LoggedRequest {
 
 const secretHeaders = new Set(['user_token', 'authorization', 'cookie'])
 const secretField = /pass(word)?|^(sms)?code$/i
-const limit = 2000
+
+/** The log keeps the newest requests within both bounds. */
+export const logLimits = {
+  entries: 2000,
+  bytes: 4 * 1024 * 1024,
+  /** a body larger than this as JSON is kept as a shortened text */
+  bodyBytes: 8 * 1024,
+  /** deeper nesting is cut off */
+  depth: 32,
+  /** a header value longer than this is shortened */
+  headerChars: 1024,
+}
+
+function shorten(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max)}…<${text.length} chars>` : text
+}
 
 export function maskHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue
     const text = Array.isArray(value) ? value.join(', ') : value
-    out[name] = secretHeaders.has(name.toLowerCase()) ? (text ? '***' : '') : text
+    out[name] = secretHeaders.has(name.toLowerCase()) ? (text ? '***' : '') : shorten(text, logLimits.headerChars)
   }
   return out
 }
 
-/** Masks every field named like a password or an SMS code, at any depth. */
+const isSecret = (key: string, inner: unknown) => secretField.test(key) && inner !== undefined && inner !== null && inner !== ''
+
+/**
+ * Masks every field named like a password or an SMS code. It walks the value with a queue of its
+ * own rather than recursion, so no nesting depth the sender chooses can exhaust the stack; what lies
+ * deeper than `logLimits.depth` is left out.
+ */
 export function maskFields(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskFields)
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [key, inner] of Object.entries(value)) {
-      out[key] = secretField.test(key) && inner !== undefined && inner !== null && inner !== '' ? '***' : maskFields(inner)
+  const root: { value: unknown } = { value: null }
+  const work: { source: unknown; put: (v: unknown) => void; depth: number }[] = [{ source: value, put: (v) => (root.value = v), depth: 0 }]
+  for (let item = work.pop(); item; item = work.pop()) {
+    const { source, put, depth } = item
+    if (!source || typeof source !== 'object') {
+      put(source)
+      continue
     }
-    return out
+    if (depth >= logLimits.depth) {
+      put('<nested too deep>')
+      continue
+    }
+    if (Array.isArray(source)) {
+      const out: unknown[] = new Array(source.length)
+      source.forEach((inner, i) => work.push({ source: inner, put: (v) => (out[i] = v), depth: depth + 1 }))
+      put(out)
+      continue
+    }
+    const out: Record<string, unknown> = {}
+    for (const [key, inner] of Object.entries(source)) {
+      if (isSecret(key, inner)) out[key] = '***'
+      else work.push({ source: inner, put: (v) => (out[key] = v), depth: depth + 1 })
+    }
+    put(out)
   }
-  return value
+  return root.value
+}
+
+/** The masked body as kept: a large one becomes the start of its JSON text. */
+function keptBody(body: unknown): unknown {
+  const masked = maskFields(body)
+  const text = JSON.stringify(masked) ?? ''
+  return text.length > logLimits.bodyBytes ? shorten(text, logLimits.bodyBytes) : masked
 }
 
 export class RequestLog {
-  private entries: LoggedRequest[] = []
+  private entries: { entry: LoggedRequest; bytes: number }[] = []
+  private bytes = 0
 
   record(entry: Omit<LoggedRequest, 'at'>): void {
-    this.entries.push({
+    const kept: LoggedRequest = {
       ...entry,
-      query: maskFields(entry.query) as Record<string, string>,
-      body: maskFields(entry.body),
+      path: shorten(entry.path, 512),
+      query: keptBody(entry.query) as Record<string, string>,
+      body: keptBody(entry.body),
       at: new Date().toISOString(),
-    })
-    if (this.entries.length > limit) this.entries.splice(0, this.entries.length - limit)
+    }
+    const bytes = Buffer.byteLength(JSON.stringify(kept))
+    this.entries.push({ entry: kept, bytes })
+    this.bytes += bytes
+    let drop = 0
+    while (this.entries.length - drop > logLimits.entries || (this.bytes > logLimits.bytes && this.entries.length - drop > 1)) {
+      this.bytes -= this.entries[drop]!.bytes
+      drop++
+    }
+    if (drop) this.entries.splice(0, drop)
   }
 
   list(): LoggedRequest[] {
-    return [...this.entries]
+    return this.entries.map((e) => e.entry)
+  }
+
+  /** Bytes the kept entries take as JSON. */
+  size(): number {
+    return this.bytes
   }
 
   clear(): void {
     this.entries = []
+    this.bytes = 0
   }
 }

@@ -5,12 +5,25 @@ import type { State } from './state'
 
 export const orderSocketPrefix = '/quillon/traveskim_handle/user_token='
 
+/** Close code of a socket whose session ended: the phone reads it as "signed out" and stays closed. */
+export const signedOutCode = 4001
+
+/** Frames larger than this are refused by the socket library, which closes the connection (1009). */
+export const maxFrameBytes = 64 * 1024
+
+/** Tokens are short hex texts; anything longer is no token. */
+const maxTokenLength = 256
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
 /**
  * The order socket: one connection per signed-in phone, authenticated by the token in its path.
  * The server only speaks to announce a new order; heartbeats just keep the line open.
  */
 export class OrderSocket {
-  private wss = new WebSocketServer({ noServer: true })
+  private wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes })
   private clients = new Map<WebSocket, string>()
 
   constructor(private state: () => State, private log: (line: string) => void) {}
@@ -20,12 +33,15 @@ export class OrderSocket {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, path: string): void {
-    const token = decodeURIComponent(path.slice(orderSocketPrefix.length))
-    const session = this.state().sessions.get(token)
-    if (!session || session.expired) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-      return
+    let token: string
+    try {
+      token = decodeURIComponent(path.slice(orderSocketPrefix.length))
+    } catch {
+      return refuse(socket, '400 Bad Request')
     }
+    if (token.length > maxTokenLength) return refuse(socket, '401 Unauthorized')
+    const session = this.state().sessions.get(token)
+    if (!session || session.expired) return refuse(socket, '401 Unauthorized')
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.clients.set(ws, token)
       this.log(`order socket opened for uid ${session.uid}`)
@@ -35,22 +51,36 @@ export class OrderSocket {
     })
   }
 
+  private ended(token: string): boolean {
+    const session = this.state().sessions.get(token)
+    return !session || session.expired
+  }
+
   /** Heartbeats need no answer; a connection whose session has ended since is closed. */
   private receive(ws: WebSocket): void {
     const token = this.clients.get(ws)
-    const session = token ? this.state().sessions.get(token) : undefined
-    if (!session || session.expired) ws.close(4001, 'session ended')
+    if (token === undefined || this.ended(token)) ws.close(signedOutCode, 'session ended')
+  }
+
+  /** Closes every connection whose session is gone or expired. */
+  closeEnded(): void {
+    for (const [ws, token] of this.clients) {
+      if (!this.ended(token)) continue
+      this.clients.delete(ws)
+      ws.close(signedOutCode, 'session ended')
+    }
   }
 
   /** Sends {"messageType":"order"} to every socket of the shop's sessions; answers how many got it. */
   announceOrder(shopId: number): number {
     const state = this.state()
+    const frame = JSON.stringify({ messageType: 'order' })
     let sent = 0
     for (const [ws, token] of this.clients) {
       const session = state.sessions.get(token)
-      const merchant = session ? state.merchantByUid(session.uid) : undefined
+      const merchant = session && !session.expired ? state.merchantByUid(session.uid) : undefined
       if (!merchant || merchant.shopId !== shopId || ws.readyState !== ws.OPEN) continue
-      ws.send(JSON.stringify({ messageType: 'order' }))
+      ws.send(frame)
       sent++
     }
     return sent

@@ -289,9 +289,11 @@ export class State {
   messages: Message[] = []
   feedback: Feedback[] = []
   appVersions: { android: AppVersion; ios: AppVersion } = { android: blankVersion(), ios: blankVersion() }
-  /** last SMS code sent, by `${phone}:${type}` */
-  smsCodes = new Map<string, string>()
+  /** last SMS code sent, by `${phone}:${type}`, with the wrong entries made so far */
+  smsCodes = new Map<string, { code: string; tries: number }>()
   private nextIds = new Map<string, number>()
+  /** Told after sessions ended or expired, so their open channels close. */
+  onSessionsEnded: () => void = () => undefined
 
   /** Makes the next id of a kind `next`; seeds call it once they have placed their own ids. */
   setNextId(kind: string, next: number): void {
@@ -324,7 +326,8 @@ export class State {
 
   endSessionsOf(uid: number): void {
     const persisted = this.sessions as Map<string, Session> & { deleteUid?(uid: number): void }
-    if (persisted.deleteUid) return persisted.deleteUid(uid)
-    for (const [token, session] of this.sessions) if (session.uid === uid) this.sessions.delete(token)
+    if (persisted.deleteUid) persisted.deleteUid(uid)
+    else for (const [token, session] of this.sessions) if (session.uid === uid) this.sessions.delete(token)
+    this.onSessionsEnded()
   }
 }

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { realpath, stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { sendText } from './http/respond'
@@ -26,9 +26,12 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 }
 
-async function isFile(path: string): Promise<boolean> {
+/** A regular file that, with every link resolved, still lies inside `root`. */
+async function isFileInside(root: string, path: string): Promise<boolean> {
   try {
-    return (await stat(path)).isFile()
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(path)])
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) return false
+    return (await stat(real)).isFile()
   } catch {
     return false
   }
@@ -60,10 +63,11 @@ function sendFile(res: ServerResponse, path: string, head: boolean): void {
 export async function serveStatic(res: ServerResponse, staticDir: string, urlPath: string, head: boolean): Promise<void> {
   const target = resolveInside(staticDir, urlPath)
   if (target === null) return sendText(res, 403, 'forbidden')
-  if (urlPath !== '/' && (await isFile(target))) return sendFile(res, target, head)
+  const root = resolve(staticDir)
+  if (urlPath !== '/' && (await isFileInside(root, target))) return sendFile(res, target, head)
   // A missing file with an extension is a real 404; a page path belongs to the client's own navigation.
   if (urlPath !== '/' && extname(urlPath)) return sendText(res, 404, 'not found')
-  const index = resolve(staticDir, 'index.html')
-  if (await isFile(index)) return sendFile(res, index, head)
+  const index = resolve(root, 'index.html')
+  if (await isFileInside(root, index)) return sendFile(res, index, head)
   sendText(res, 404, 'The client is not built yet: run `npm run build`, or start with `npm start`.')
 }

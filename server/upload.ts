@@ -30,7 +30,7 @@ export interface FilePart {
 export function parseMultipart(body: Buffer, contentType: string): FilePart[] {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
   if (!match) return []
-  const boundary = Buffer.from(`--${(match[1] ?? match[2]).trim()}`)
+  const boundary = Buffer.from(`--${(match[1] ?? match[2] ?? '').trim()}`)
   const parts: FilePart[] = []
   let start = body.indexOf(boundary)
   while (start !== -1) {
@@ -51,14 +51,33 @@ export function parseMultipart(body: Buffer, contentType: string): FilePart[] {
   return parts
 }
 
-/** Uploaded pictures, kept in memory for the life of the process. */
+/** The store keeps the newest pictures within both bounds. */
+export const uploadLimits = { count: 500, bytes: 100 * 1024 * 1024 }
+
+/** Uploaded pictures, kept in memory; past its bounds the oldest are forgotten. */
 export class UploadStore {
   private pictures = new Map<string, StoredPicture>()
+  private bytes = 0
+
+  constructor(private readonly limits = uploadLimits) {}
 
   save(data: Buffer, type: string, ext: string): string {
     const id = `${randomBytes(8).toString('hex')}.${ext}`
     this.pictures.set(id, { type, data: Buffer.from(data) })
+    this.bytes += data.length
+    // A Map iterates in insertion order: the first key is the oldest picture.
+    for (const [oldest, picture] of this.pictures) {
+      if (this.pictures.size <= this.limits.count && this.bytes <= this.limits.bytes) break
+      if (oldest === id) break
+      this.pictures.delete(oldest)
+      this.bytes -= picture.data.length
+    }
     return id
+  }
+
+  /** How many pictures and bytes are kept. */
+  size(): { count: number; bytes: number } {
+    return { count: this.pictures.size, bytes: this.bytes }
   }
 
   get(id: string): StoredPicture | undefined {
@@ -67,5 +86,6 @@ export class UploadStore {
 
   clear(): void {
     this.pictures.clear()
+    this.bytes = 0
   }
 }

@@ -50,6 +50,27 @@ describe('launch', () => {
     expect(t.sim.socket.connections().map((c) => c.url.split('user_token=')[1])).toEqual(['stored'])
   })
 
+  it('a sign-out ends the whole session: socket closed, alias removed, push stopped, hand-overs cleared; printer and notice setting stay', async () => {
+    const t = launchWith(settledUser({ token: 'old', uid: 4 }))
+    t.host.storage.set('printerData', '{"deviceId":"P1"}')
+    t.host.storage.set('noticeType', '2000')
+    t.sim.socket.accept()
+    await flushPromises()
+    t.store.setSelectAddress({ name: '人民广场', longitude: 121.47, latitude: 31.23 })
+    t.store.setShopType({ objId: 3 })
+    t.store.setPaymentMethod(1101)
+    expect(t.sim.push.alias()).toBe('4')
+
+    t.store.emptyUserInfo()
+    await flushPromises()
+    expect(t.sim.socket.connections().map((c) => c.state)).toEqual(['closed'])
+    expect(t.sim.push.alias()).toBeNull()
+    expect(t.sim.push.stopped()).toBe(true)
+    expect([t.store.selectAddress, t.store.shopType, t.store.paymentMethod]).toEqual([{}, {}, ''])
+    const stored = t.host.storage.dump()
+    expect([stored.printerData, stored.noticeType, stored[USER_INFO_KEY]]).toEqual(['{"deviceId":"P1"}', '2000', '{}'])
+  })
+
   it('after a sign-in the alerts start as at a launch with a stored session', async () => {
     const t = launchWith(null)
     t.store.setUserInfo(settledUser({ token: 'new', uid: 5 }))
@@ -63,7 +84,7 @@ describe('launch', () => {
     const t = launchWith(settledUser({ token: 'old', uid: 4 }))
     t.sim.socket.accept()
     await flushPromises()
-    // Signing out keeps the socket; the next merchant signs in on the same phone.
+    // The next merchant signs in on the same phone after a sign-out.
     t.store.emptyUserInfo()
     t.store.setUserInfo(settledUser({ token: 'new', uid: 5 }))
     startOrderAlerts()

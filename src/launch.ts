@@ -1,7 +1,8 @@
-import { useStore } from '@/store'
-import { installPush, openAuroraPush } from '@/utils/auroraPush'
+import { onSessionEnd, useStore } from '@/store'
+import { printerLink } from '@/utils/printer/load'
+import { installPush, openAuroraPush, stopAlerts } from '@/utils/auroraPush'
 import { orderSocket } from '@/config/socket'
-import { reconnect } from '@/utils/printer/printer'
+import { newOrderArrived } from '@/config/newOrders'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -12,9 +13,11 @@ export function onLaunch(): void {
   store.setCacheData()
   // The push listeners and the socket client exist whether or not anyone is signed in.
   installPush()
-  orderSocket()
+  orderSocket().noticeOrderModule = newOrderArrived
+  onSessionEnd(endOrderAlerts)
   if (!store.userInfo.token) return
-  void reconnect(false)
+  // the printer link loads after the first screen: its first job is this reconnect
+  void printerLink().then((printer) => printer.reconnect(false))
   openAuroraPush()
   orderSocket().init()
 }
@@ -28,4 +31,10 @@ export function startOrderAlerts(): void {
   const socket = orderSocket()
   socket.closeSocket()
   socket.init()
+}
+
+/** A session that ends takes its alerts with it: the socket closes and push no longer reaches this phone. */
+export function endOrderAlerts(): void {
+  orderSocket().closeSocket()
+  stopAlerts()
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { demoAccounts, demoIds } from '../seed/accounts'
 import { Harness, md5 } from '../test/harness'
 
@@ -86,6 +87,16 @@ describe('account changes', () => {
     expect((await login({ phone: settled.phone, md5Password: md5('new') })).success).toBe(true)
   })
 
+  it('recovers a password with a code of type 3102 for a registered phone only', async () => {
+    expect(await sendSms('13977776666', 3102)).toMatchObject({ success: false, info: '该手机号未注册' })
+    await sendSms(notSettled.phone, 3102)
+    const recover = (code: string) => h.post('api/open/v1/forget_password', { phone: notSettled.phone, code, password: md5('found-again') })
+    expect((await recover('000000')).success).toBe(false)
+    expect((await recover('246810')).success).toBe(true)
+    expect((await login({ phone: notSettled.phone, md5Password: md5(notSettled.password) })).success).toBe(false)
+    expect((await login({ phone: notSettled.phone, md5Password: md5('found-again') })).success).toBe(true)
+  })
+
   it('moves the account to a new phone after both codes', async () => {
     await h.signIn()
     expect(await h.post('api/mime/v1/check_new_phone', { phone: '13922223333', code: '246810' })).toMatchObject({ success: false, info: '请先验证原手机号' })
@@ -104,5 +115,21 @@ describe('account changes', () => {
     expect(list).toContainEqual({ phone: '13933334444', record: '新员工' })
     await h.signIn({ phone: '13933334444', password: 'son' })
     expect((await h.get<{ objId: number }>('api/shop/v1/info')).data.objId).toBe(settled.shopId)
+  })
+
+  it('ends the session of a deleted sub-account: its next request answers 1001 and its socket closes', async () => {
+    const son = demoAccounts.subAccount
+    await h.signIn(son)
+    const sonToken = h.token
+    const ws = new WebSocket(`${h.url.replace('http', 'ws')}/quillon/traveskim_handle/user_token=${sonToken}`)
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+
+    await h.signIn()
+    expect((await h.get('api/son_account/v1/del', { phone: son.phone })).success).toBe(true)
+    expect(await closed).toBe(4001)
+    expect((await h.get<{ phone: string }[]>('api/son_account/v1/list')).data.map((s) => s.phone)).not.toContain(son.phone)
+    h.token = sonToken
+    expect(await h.get('api/shop/v1/info')).toMatchObject({ success: false, code: '1001' })
   })
 })

@@ -4,7 +4,7 @@ import { route, type Ctx, type SignedCtx } from '../http/router'
 import { maskPhone } from '../format'
 import { blankMerchant, blankShop } from '../seed'
 import type { Merchant, Session, State } from '../state'
-import { checkSmsCode, rememberSmsCode } from './sms'
+import { checkAttemptsLeft, checkSmsCode, countFailure, rememberSmsCode } from './sms'
 
 export const phonePattern = /^1\d{10}$/
 const digestPattern = /^[0-9a-f]{32}$/
@@ -73,7 +73,7 @@ export const accountRoutes = [
     if (type === 3101 || type === 3106) notRegistered(ctx, phone)
     if (type === 3102 || type === 3103) registered(ctx, phone)
     if (type === 3105 && ctx.merchant && ctx.merchant.phone !== phone) refuse('手机号与当前账号不一致')
-    rememberSmsCode(ctx.app, phone, type)
+    rememberSmsCode(ctx, phone, type)
     ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(phone)}`)
   }),
 
@@ -93,13 +93,18 @@ export const accountRoutes = [
     const phone = checkPhone(input.phone)
     if (input.code !== undefined && input.code !== '') {
       const merchant = registered(ctx, phone)
-      checkSmsCode(ctx.app, phone, 3103, input.code)
+      checkSmsCode(ctx, phone, 3103, input.code)
       return openSession(ctx, merchant)
     }
     if (input.md5Password === undefined || input.md5Password === '') refuse('缺少参数: md5Password')
     const digest = checkDigest(input.md5Password, 'md5Password')
+    checkAttemptsLeft(ctx, phone)
     const merchant = state.merchantByPhone(phone)
-    if (!merchant || merchant.passwordMd5 !== digest) refuse('账号或密码错误')
+    if (!merchant || merchant.passwordMd5 !== digest) {
+      countFailure(ctx, phone)
+      refuse('账号或密码错误')
+    }
+    ctx.app.limits.failuresByPhone.forget(phone)
     return openSession(ctx, merchant)
   }),
 
@@ -107,7 +112,7 @@ export const accountRoutes = [
     const phone = checkPhone(ctx.input.phone)
     const digest = checkDigest(ctx.input.password, 'password')
     notRegistered(ctx, phone)
-    checkSmsCode(ctx.app, phone, 3101, ctx.input.code)
+    checkSmsCode(ctx, phone, 3101, ctx.input.code)
     const merchant = createMerchant(ctx, phone, digest)
     ctx.app.log(`registered: uid ${merchant.uid}`)
     return { uid: merchant.uid }
@@ -117,7 +122,7 @@ export const accountRoutes = [
     const phone = checkPhone(ctx.input.phone)
     const digest = checkDigest(ctx.input.password, 'password')
     const merchant = registered(ctx, phone)
-    checkSmsCode(ctx.app, phone, 3102, ctx.input.code)
+    checkSmsCode(ctx, phone, 3102, ctx.input.code)
     merchant.passwordMd5 = digest
   }),
 
@@ -133,7 +138,7 @@ export const accountRoutes = [
     if (boundElsewhere) refuse('该微信已绑定其他手机号')
     let merchant = state.merchantByPhone(phone)
     if (merchant?.wxAppOpenId && merchant.wxAppOpenId !== openId) refuse('该手机号已绑定其他微信')
-    checkSmsCode(ctx.app, phone, 3104, input.code)
+    checkSmsCode(ctx, phone, 3104, input.code)
     merchant ??= createMerchant(ctx, phone, null)
     merchant.wxAppOpenId = openId
     merchant.unionid = text(input.unionid) || merchant.unionid
@@ -143,7 +148,7 @@ export const accountRoutes = [
   route('POST', 'api/mime/v1/check_old_phone', { phone: 'string', code: 'string' }, (ctx: SignedCtx) => {
     const phone = checkPhone(ctx.input.phone)
     if (phone !== ctx.merchant.phone) refuse('手机号与当前账号不一致')
-    checkSmsCode(ctx.app, phone, 3105, ctx.input.code)
+    checkSmsCode(ctx, phone, 3105, ctx.input.code)
     ctx.session.oldPhoneChecked = true
   }, { settled: false }),
 
@@ -151,7 +156,7 @@ export const accountRoutes = [
     if (!ctx.session.oldPhoneChecked) refuse('请先验证原手机号')
     const phone = checkPhone(ctx.input.phone)
     notRegistered(ctx, phone)
-    checkSmsCode(ctx.app, phone, 3106, ctx.input.code)
+    checkSmsCode(ctx, phone, 3106, ctx.input.code)
     if (ctx.shop.phone === ctx.merchant.phone) ctx.shop.phone = phone
     ctx.merchant.phone = phone
     ctx.session.oldPhoneChecked = false
@@ -161,7 +166,11 @@ export const accountRoutes = [
   route('POST', 'api/mine/v1/edit_password', { oldPassword: 'string', newPassword: 'string' }, (ctx: SignedCtx) => {
     const oldDigest = checkDigest(ctx.input.oldPassword, 'oldPassword')
     const newDigest = checkDigest(ctx.input.newPassword, 'newPassword')
-    if (ctx.merchant.passwordMd5 !== null && ctx.merchant.passwordMd5 !== oldDigest) refuse('原密码错误')
+    checkAttemptsLeft(ctx, ctx.merchant.phone)
+    if (ctx.merchant.passwordMd5 !== null && ctx.merchant.passwordMd5 !== oldDigest) {
+      countFailure(ctx, ctx.merchant.phone)
+      refuse('原密码错误')
+    }
     ctx.merchant.passwordMd5 = newDigest
   }, { settled: false }),
 
@@ -183,6 +192,8 @@ export const accountRoutes = [
     if (!son) refuse('子账号不存在')
     state.merchants = state.merchants.filter((m) => m !== son)
     state.endSessionsOf(son.uid)
+    // A phone still signed in as the deleted account loses its order socket now, not at its next heartbeat.
+    ctx.app.orderSocket.closeEnded()
   }),
 
   route('POST', 'api/son_account/v1/add', { phone: 'string', password: 'string', record: 'string', code: 'string' }, (ctx) => {
@@ -190,7 +201,7 @@ export const accountRoutes = [
     const phone = checkPhone(ctx.input.phone)
     const digest = checkDigest(ctx.input.password, 'password')
     notRegistered(ctx, phone)
-    checkSmsCode(ctx.app, phone, 3101, ctx.input.code)
+    checkSmsCode(ctx, phone, 3101, ctx.input.code)
     const state = ctx.app.state
     state.merchants.push({ ...blankMerchant(state.nextId('uid'), phone, ctx.shop.objId), passwordMd5: digest, sonOf: ctx.merchant.uid, record: text(ctx.input.record) })
   }),

@@ -5,7 +5,8 @@ import { route, type Ctx, type SignedCtx } from '../http/router'
 import type { App } from '../context'
 import type { State } from '../state'
 import { fmtMoney, fmtTime, maskPhone } from '../format'
-import { banks } from '../seed/platform'
+import { money as amount, toFen } from '../http/numbers'
+import { banks, platformConf } from '../seed/platform'
 import { checkSmsCode, rememberSmsCode } from './sms'
 
 const financeSmsTypes: Record<number, number> = { 1101: 3107, 1102: 3108, 1103: 3109 }
@@ -15,12 +16,16 @@ function financeSmsKey(ctx: SignedCtx): string {
   return ctx.merchant.phone
 }
 
+/** The owner's money stays the owner's: a sub-account neither binds payout accounts nor withdraws. */
+function ownerOnly(ctx: SignedCtx, info: string): void {
+  if (ctx.merchant.sonOf !== null) refuse(info)
+}
+
 function byTime<T extends { createdAt: number }>(rows: T[]): T[] {
   return [...rows].sort((a, b) => b.createdAt - a.createdAt)
 }
 
 /** Wallet sums are kept to the fen: a float running balance drifts after a few movements. */
-const fen = (yuan: number) => Math.round(yuan * 100)
 
 export type RechargeOutcome = 'success' | 'fail' | 'cancel'
 
@@ -61,8 +66,8 @@ export function settleRecharge(app: App, orderNo: string, outcome: RechargeOutco
   const shop = app.state.shopById(order.shopId)
   if (!shop) return null
   order.status = 'paid'
-  shop.balance = (fen(shop.balance) + fen(order.money)) / 100
-  shop.freeMoney = (fen(shop.freeMoney) + fen(order.money)) / 100
+  shop.balance = (toFen(shop.balance) + toFen(order.money)) / 100
+  shop.freeMoney = (toFen(shop.freeMoney) + toFen(order.money)) / 100
   app.state.movements.push({
     shopId: shop.objId, financeNo: order.orderNo, financeType: 1001, moneySubmit: fmtMoney(order.money),
     moneyBalance: fmtMoney(shop.balance), financeStatus: '充值成功', createdAt: Date.now(),
@@ -83,17 +88,19 @@ export const financeRoutes = [
   })),
 
   route('POST', 'api/finance/v1/withdraw', { type: 'number', money: 'number' }, (ctx) => {
+    ownerOnly(ctx, '子账号不能提现')
     const type = num(ctx.input.type)
-    const money = num(ctx.input.money)
+    const money = amount(ctx.input.money, 'money')
     const way = ctx.shop.dealWay
     if (type === 1101 && !(way.aliAccount && way.aliRealName)) refuse('请先绑定支付宝账号')
     else if (type === 1102 && !way.wxOpenId) refuse('请先绑定微信')
     else if (type === 1103 && !(way.bankCardNum && way.bankCardName)) refuse('请先绑定银行卡')
     else if (![1101, 1102, 1103].includes(type)) refuse('提现方式不正确: type')
     if (!(money > 0)) refuse('提现金额必须大于0')
-    if (Math.round(money * 100) > Math.round(ctx.shop.freeMoney * 100)) refuse('提现金额不能大于可提现余额')
-    ctx.shop.freeMoney = (fen(ctx.shop.freeMoney) - fen(money)) / 100
-    ctx.shop.balance = (fen(ctx.shop.balance) - fen(money)) / 100
+    if (toFen(money) < toFen(Number(platformConf.withdrawMin))) refuse(`最低提现金额为${platformConf.withdrawMin}元`)
+    if (toFen(money) > toFen(ctx.shop.freeMoney)) refuse('提现金额不能大于可提现余额')
+    ctx.shop.freeMoney = (toFen(ctx.shop.freeMoney) - toFen(money)) / 100
+    ctx.shop.balance = (toFen(ctx.shop.balance) - toFen(money)) / 100
     ctx.app.state.movements.push({
       shopId: ctx.shop.objId, financeNo: `CW${Date.now()}`, financeType: 2001, moneySubmit: fmtMoney(money),
       moneyBalance: fmtMoney(ctx.shop.balance), financeStatus: '审核中', createdAt: Date.now(),
@@ -107,11 +114,12 @@ export const financeRoutes = [
 
   // The phone sends the session's number, which is empty when the session has none; the code goes to the account's phone either way.
   route('GET', 'api/finance/v1/send_sms', { phone: 'string?', type: 'number' }, (ctx) => {
+    ownerOnly(ctx, '子账号不能绑定提现账户')
     const type = num(ctx.input.type)
     if (!Object.values(financeSmsTypes).includes(type)) refuse('验证码类型不正确: type')
     const phone = text(ctx.input.phone)
     if (phone && phone !== ctx.merchant.phone && phone !== ctx.shop.phone) refuse('手机号与当前账号不一致')
-    rememberSmsCode(ctx.app, financeSmsKey(ctx), type)
+    rememberSmsCode(ctx, financeSmsKey(ctx), type)
     ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(ctx.merchant.phone)}`)
   }),
 
@@ -119,6 +127,7 @@ export const financeRoutes = [
     type: 'number', code: 'string', aliAccount: 'string?', aliRealName: 'string?', wxOpenId: 'string?',
     bankId: 'number?', branchBankName: 'string?', bankCardNum: 'string?', bankCardName: 'string?',
   }, (ctx) => {
+    ownerOnly(ctx, '子账号不能绑定提现账户')
     const input = ctx.input
     const type = num(input.type)
     const smsType = financeSmsTypes[type]
@@ -126,8 +135,8 @@ export const financeRoutes = [
     const required: Record<number, string[]> = {
       1101: ['aliAccount', 'aliRealName'], 1102: ['wxOpenId'], 1103: ['bankId', 'branchBankName', 'bankCardNum', 'bankCardName'],
     }
-    for (const field of required[type]) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
-    checkSmsCode(ctx.app, financeSmsKey(ctx), smsType, input.code)
+    for (const field of required[type] ?? []) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
+    checkSmsCode(ctx, financeSmsKey(ctx), smsType, input.code)
     const way = ctx.shop.dealWay
     if (type === 1101) Object.assign(way, { aliAccount: text(input.aliAccount), aliRealName: text(input.aliRealName) })
     if (type === 1102) way.wxOpenId = text(input.wxOpenId)
@@ -143,11 +152,11 @@ export const financeRoutes = [
 
   ...(['ali', 'wx'] as const).map((provider) =>
     route('GET', `api/pay/v1/recharge_${provider}`, { money: 'number' }, (ctx) => {
-      const money = num(ctx.input.money)
+      const money = amount(ctx.input.money, 'money')
       if (!(money > 0)) refuse('请输入充值金额')
       const orderNo = `CZ${Date.now()}${randomBytes(2).toString('hex')}`
       // The order moves the wallet only once the payment platform reports it paid (settleRecharge).
-      ordersOf(ctx.app.state).set(orderNo, { shopId: ctx.shop.objId, orderNo, money: fen(money) / 100, status: 'pending' })
+      ordersOf(ctx.app.state).set(orderNo, { shopId: ctx.shop.objId, orderNo, money: toFen(money) / 100, status: 'pending' })
       // The payment service reads the order as the platform made it; the phone passes it on unread.
       // payUrl is the cashier page a browser opens; orderNo becomes the recharge's finance number.
       const payUrl = `/dev/cashier/${orderNo}`

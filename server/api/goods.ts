@@ -1,5 +1,6 @@
 import { paginate, refuse } from '../http/envelope'
 import { bool, isNumeric, num, text } from '../http/fields'
+import { count, money, toFen } from '../http/numbers'
 import { route, type SignedCtx } from '../http/router'
 import { groupBuyProductRecord } from '../records'
 import { lowestPrice } from '../seed/catalogue'
@@ -107,11 +108,13 @@ export const goodsRoutes = [
     const spce = specifications.map((item) => {
       const s = item as { specName?: unknown; specPrice?: unknown }
       if (!s || typeof s.specName !== 'string' || !s.specName || !nonNegative(s.specPrice)) refuse('参数类型错误: spec')
+      money(s.specPrice, 'specPrice')
       return { name: s.specName, price: String(s.specPrice) }
     })
     const imgs = checkImages(input.imgs as unknown[], 'imgs')
     if (!imgs.length) refuse('请上传商品图片')
     if (text(input.name).length > 50) refuse('商品名称不能超过50个字')
+    money(input.pricePack, 'pricePack')
     if (input.priceDiscount !== undefined && (num(input.priceDiscount) < 0 || num(input.priceDiscount) > 10)) refuse('商品折扣须在0~10之间')
     const fields = {
       categoryId: category.objId, name: text(input.name), spce, imgs, activityOneYuan: bool(input.activityOneYuan),
@@ -157,6 +160,8 @@ export const goodsRoutes = [
     const contents = (input.goods as unknown[]).map((item) => {
       const c = item as Partial<TgContent>
       if (!c || typeof c.name !== 'string' || !c.name || !nonNegative(c.number) || !nonNegative(c.price)) refuse('参数类型错误: goods')
+      count(c.number, 'number')
+      money(c.price, 'price')
       return { name: c.name, number: c.number, price: c.price } as TgContent
     })
     if (!contents.length) refuse('请添加套餐内容')
@@ -164,9 +169,19 @@ export const goodsRoutes = [
     if (!description.length || !description.every((d) => typeof d === 'string' && d)) refuse('参数类型错误: description')
     const imgs = checkImages(input.imgs as unknown[], 'imgs')
     if (!imgs.length) refuse('请上传商品图片')
+    money(input.priceTotal, 'priceTotal')
+    money(input.priceDiscount, 'priceDiscount')
+    count(input.numTotal, 'numTotal')
     const spike = bool(input.spike)
     if (spike && !text(input.spikeBeginTime)) refuse('缺少参数: spikeBeginTime')
     if (spike && !text(input.spikeEndTime)) refuse('缺少参数: spikeEndTime')
+    if (spike) {
+      const begin = Date.parse(text(input.spikeBeginTime).trim().replace(' ', 'T'))
+      const end = Date.parse(text(input.spikeEndTime).trim().replace(' ', 'T'))
+      if (Number.isNaN(begin)) refuse('参数类型错误: spikeBeginTime')
+      if (Number.isNaN(end)) refuse('参数类型错误: spikeEndTime')
+      if (end <= begin) refuse('秒杀结束时间须晚于开始时间')
+    }
     const fields: Omit<GroupBuyProduct, 'objId' | 'shopId'> = {
       name: text(input.name), recommend: bool(input.recommend), goods: contents, description: description as string[],
       priceTotal: num(input.priceTotal), priceDiscount: text(input.priceDiscount), numTotal: text(input.numTotal),
@@ -198,6 +213,12 @@ export const goodsRoutes = [
     const input = ctx.input
     const type = num(input.type)
     if (type !== 1000 && type !== 1101) refuse('经营限制不正确: type')
+    // Amounts are compared in fen: as numbers 0.1 + 0.2 is no 0.3, and as text "9" is above "10".
+    const full = toFen(money(input.priceFull, 'priceFull'))
+    const cut = toFen(money(input.priceDiscount, 'priceDiscount'))
+    if (full <= 0) refuse('金额须大于0且最多两位小数: priceFull')
+    if (cut <= 0) refuse('金额须大于0且最多两位小数: priceDiscount')
+    if (cut >= full) refuse('减金额须小于满金额')
     const fields = { priceFull: text(input.priceFull), priceDiscount: text(input.priceDiscount), dateLimit: weekValues(input.dateLimit, 'dateLimit'), type }
     if (input.objId !== undefined) {
       const discount = discountOf(ctx, input.objId)

@@ -71,10 +71,10 @@ describe('refunds', () => {
     const reasons = (await h.get<{ objId: number; name: string }[]>('api/order/wm/v1/refuse_reason')).data
     const orderNo = demoIds.orders.refundRequested
     expect(await h.post('api/order/wm/v1/refund_operate', { orderNo, refund: false })).toMatchObject({ success: false, info: '缺少参数: reasonId' })
-    expect((await h.post('api/order/wm/v1/refund_operate', { orderNo, refund: false, reasonId: reasons[1].objId })).success).toBe(true)
+    expect((await h.post('api/order/wm/v1/refund_operate', { orderNo, refund: false, reasonId: reasons[1]!.objId })).success).toBe(true)
     const record = (await h.get<{ orderStatus: number; afterSaleInfo: { refuseReason: string; imgRecord: string[] } }>('api/order/wm/v1/info', { orderNo })).data
     expect(record.orderStatus).toBe(1503)
-    expect(record.afterSaleInfo.refuseReason).toBe(reasons[1].name)
+    expect(record.afterSaleInfo.refuseReason).toBe(reasons[1]!.name)
     expect(record.afterSaleInfo.imgRecord.length).toBeGreaterThan(0)
   })
 })

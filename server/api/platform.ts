@@ -5,6 +5,8 @@ import { agreementHtml, platformConf } from '../seed/platform'
 import { cityCentre, searchAround, searchKeywords } from '../seed/places'
 import type { AppVersion } from '../state'
 
+const maxFeedback = 1000
+
 const isAbsent = (value: unknown) => value === undefined || value === ''
 
 function placesPage(list: ReturnType<typeof searchAround>, pageNo: unknown, pageSize: unknown) {
@@ -56,6 +58,9 @@ export const platformRoutes = [
     const imgs = (ctx.input.imgs ?? []) as unknown[]
     if (!imgs.every((u) => typeof u === 'string' && u !== '')) refuse('参数类型错误: imgs')
     if (imgs.length > 9) refuse('图片最多9张')
-    ctx.app.state.feedback.push({ uid: ctx.merchant?.uid ?? 0, content, imgs: imgs as string[], createdAt: Date.now() })
+    const feedback = ctx.app.state.feedback
+    feedback.push({ uid: ctx.merchant?.uid ?? 0, content, imgs: imgs as string[], createdAt: Date.now() })
+    // Anyone may send feedback: only the newest is kept.
+    if (feedback.length > maxFeedback) feedback.splice(0, feedback.length - maxFeedback)
   }),
 ]

@@ -1,5 +1,6 @@
 import { refuse } from '../http/envelope'
 import { bool, num, text } from '../http/fields'
+import { money } from '../http/numbers'
 import { route, type Ctx, type SignedCtx } from '../http/router'
 import { shopTypes } from '../seed/platform'
 import type { Shop, State } from '../state'
@@ -63,6 +64,7 @@ export const shopRoutes = [
     if (!hhmm.test(text(input.shopRunEnd))) refuse('营业时间格式错误: shopRunEnd')
     if (input.shopRunBegin === input.shopRunEnd) refuse('开始时间不能与结束时间相同')
     if (text(input.introduce).length > 140) refuse('店铺简介不能超过140个字')
+    for (const field of ['priceAverage', 'priceDeliverySelf', 'priceDeliveryBegin']) if (input[field] !== undefined) money(input[field], field)
     const pictures = Array.isArray(input.environmentImg) ? checkImages(input.environmentImg, 'environmentImg') : []
     const shop = ctx.shop
     shop.logo = text(input.logo)

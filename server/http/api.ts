@@ -40,7 +40,17 @@ export async function handleApi(app: App, router: Router, req: IncomingMessage, 
   const query = queryRecord(url)
   const log = (body: unknown) => app.requests.record({ method, path, query, headers: maskHeaders(req.headers), body })
 
+  // Only requests that name a real endpoint with the project's token are kept: strangers fill no log.
+  if (req.headers['project_token'] !== app.settings.projectToken) {
+    req.resume()
+    const known = path === uploadPath || router.has(path)
+    return sendJson(res, known ? 200 : 404, known ? fail('项目令牌无效', Codes.badProjectToken) : fail(`接口不存在: ${path}`, Codes.notFound))
+  }
   if (path === uploadPath) return handleUpload(app, req, res, method, log)
+  if (!router.has(path)) {
+    req.resume()
+    return sendJson(res, 404, fail(`接口不存在: ${path}`, Codes.notFound))
+  }
 
   let body: unknown = undefined
   if (method === 'POST') {
@@ -73,16 +83,26 @@ export async function handleApi(app: App, router: Router, req: IncomingMessage, 
   sendJson(res, answer.status, answer.body)
 }
 
+/** The live session the request's token names, if any. */
+function liveSession(app: App, req: IncomingMessage) {
+  const token = req.headers['user_token']
+  const session = typeof token === 'string' && token ? app.state.sessions.get(token) : undefined
+  return session && !session.expired ? session : undefined
+}
+
 async function handleUpload(app: App, req: IncomingMessage, res: ServerResponse, method: string, log: (body: unknown) => void): Promise<void> {
-  if (req.headers['project_token'] !== app.settings.projectToken) {
-    req.resume()
-    log(null)
-    return sendJson(res, 200, fail('项目令牌无效', Codes.badProjectToken))
-  }
   if (method !== 'POST') {
     req.resume()
     log(null)
     return sendJson(res, 200, fail(`请求方法错误: ${uploadPath} 只接受 POST`, Codes.wrongMethod))
+  }
+  // Only a signed-in merchant may store pictures here.
+  const session = liveSession(app, req)
+  if (!session) {
+    req.resume()
+    log(null)
+    const expired = typeof req.headers['user_token'] === 'string' && app.state.sessions.get(req.headers['user_token'])?.expired
+    return sendJson(res, 200, expired ? fail('登录已过期，请重新登录', Codes.sessionExpired) : fail('请先登录', Codes.noSession))
   }
   let raw: Buffer
   try {
@@ -90,7 +110,7 @@ async function handleUpload(app: App, req: IncomingMessage, res: ServerResponse,
   } catch (err) {
     if (!(err instanceof BodyTooLarge)) throw err
     log('<too large>')
-    return sendJson(res, 200, fail('图片不能超过5MB', Codes.refused))
+    return sendJson(res, 413, fail('图片不能超过5MB', Codes.refused))
   }
   const contentType = String(req.headers['content-type'] ?? '')
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
@@ -104,14 +124,20 @@ async function handleUpload(app: App, req: IncomingMessage, res: ServerResponse,
   const kind = sniffImage(file.data)
   if (!kind) return sendJson(res, 200, fail('只能上传图片（png、jpeg、gif、webp）', Codes.refused))
   const id = app.uploads.save(file.data, kind.type, kind.ext)
-  const host = req.headers.host ?? 'localhost'
-  sendJson(res, 200, ok({ url: `http://${host}${uploadServePrefix}${id}` }))
+  // The Host header is the sender's to choose; the link is built from the address phones reach us by.
+  sendJson(res, 200, ok({ url: `${app.settings.publicOrigin}${uploadServePrefix}${id}` }))
 }
 
 export function serveUpload(app: App, res: ServerResponse, path: string): boolean {
   const picture = app.uploads.get(path.slice(uploadServePrefix.length))
   if (!picture) return false
-  res.writeHead(200, { 'content-type': picture.type, 'content-length': picture.data.length, 'cache-control': 'public, max-age=3600' })
+  res.writeHead(200, {
+    'content-type': picture.type,
+    'content-length': picture.data.length,
+    'cache-control': 'public, max-age=3600',
+    // The bytes were checked to be a picture; no browser may read them as anything else.
+    'x-content-type-options': 'nosniff',
+  })
   res.end(picture.data)
   return true
 }

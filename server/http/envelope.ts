@@ -17,6 +17,7 @@ export const Codes = {
   badProjectToken: '1005',
   wrongMethod: '1006',
   notFound: '1007',
+  tooMany: '1008',
 } as const
 
 export function ok<T>(data: T, info = '操作成功'): Envelope<T> {

@@ -63,3 +63,26 @@ export function bool(value: unknown): boolean {
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
+
+/** Bounds of what any request may hand the platform to keep; endpoints set tighter ones of their own. */
+export const sizeLimits = { textChars: 1000, listItems: 100, depth: 8 }
+
+/**
+ * Refuses a request holding a text, a list or a nesting beyond `sizeLimits`, naming the field.
+ * Walks with its own queue: no input can exhaust the stack.
+ */
+export function checkSizes(input: Record<string, unknown>): void {
+  const work: { value: unknown; field: string; depth: number }[] = Object.entries(input).map(([field, value]) => ({ value, field, depth: 1 }))
+  for (let item = work.pop(); item; item = work.pop()) {
+    const { value, field, depth } = item
+    if (typeof value === 'string') {
+      if (value.length > sizeLimits.textChars) refuse(`参数过长: ${field}`, Codes.badParam)
+      continue
+    }
+    if (!value || typeof value !== 'object') continue
+    if (depth > sizeLimits.depth) refuse(`参数层级过深: ${field}`, Codes.badParam)
+    const inner = Array.isArray(value) ? value : Object.values(value)
+    if (inner.length > sizeLimits.listItems) refuse(`参数过多: ${field}`, Codes.badParam)
+    for (const v of inner) work.push({ value: v, field, depth: depth + 1 })
+  }
+}

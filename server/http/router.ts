@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { App } from '../context'
 import type { Merchant, Session, Shop } from '../state'
 import { Codes, fail, ok, Refusal, refuse, type Envelope } from './envelope'
-import { checkFields, type FieldRules } from './fields'
+import { checkFields, checkSizes, type FieldRules } from './fields'
 
 export type Method = 'GET' | 'POST'
 
@@ -75,6 +75,7 @@ export class Router {
     try {
       const ctx = this.context(app, req, r, input)
       checkFields(r.fields ?? {}, input, method === 'GET')
+      checkSizes(input)
       const data = await r.handle(ctx)
       return { status: 200, body: ok(data === undefined ? null : data) }
     } catch (err) {

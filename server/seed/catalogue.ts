@@ -107,7 +107,7 @@ export function seedDiscounts(state: State, shopId: number): void {
     ['100', '25', [0, 0, 0, 0, 0, 1, 1], 1101],
   ]
   for (let i = 0; i < 18; i++) {
-    const [full, cut, days, type] = rows[i % rows.length]
+    const [full, cut, days, type] = rows[i % rows.length]!
     const extra = Math.floor(i / rows.length) * 100
     const discount: FullDiscount = {
       objId: state.nextId('discount', 301), shopId,

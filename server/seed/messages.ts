@@ -8,12 +8,12 @@ const systemNotices = [
   ['活动邀请', '邀您参加夏日满减狂欢节'],
   ['规则更新', '商家服务协议更新提醒'],
   ['安全提醒', '谨防冒充平台客服的诈骗电话'],
-]
+] as const
 
 export function seedMessages(state: State, uid: number, now: number): void {
   const minute = 60_000
   for (let i = 0; i < 20; i++) {
-    const [title, record] = systemNotices[i % systemNotices.length]
+    const [title, record] = systemNotices[i % systemNotices.length]!
     state.messages.push(message(state, {
       uid, orderMsg: false, messageType: 1101, typeNo: '', messageIcon: demoUrl('msg-system'),
       messageTitle: title, messageRecord: record, content: `${record}。详情请登录商家后台查看。`,

@@ -35,12 +35,27 @@ export interface NewTakeawayOrder {
   seq: number
   status: number
   createdAt: number
+  /** Seeded orders keep their fixed numbers; an order placed while the stand-in runs gets one of its own. */
+  orderNo?: string
+}
+
+/**
+ * The number of an order placed while the stand-in runs: its time of creation to the millisecond and its
+ * sequence, so that a number is never given twice, not even after a restart (sessions, and the phones'
+ * notices, outlive one).
+ */
+export function liveOrderNo(seq: number, createdAt: number): string {
+  const d = new Date(createdAt)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${String(d.getFullYear()).slice(2)}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+  return `WM${stamp}${String(d.getMilliseconds()).padStart(3, '0')}${String(seq % 1000).padStart(3, '0')}`
 }
 
 /** Builds a plausible takeaway order; the goods and customer rotate with the sequence number. */
-export function buildTakeawayOrder({ shopId, seq, status, createdAt }: NewTakeawayOrder): TakeawayOrder {
-  const first = menu[seq % menu.length]
-  const second = menu[(seq + 2) % menu.length]
+export function buildTakeawayOrder({ shopId, seq, status, createdAt, orderNo }: NewTakeawayOrder): TakeawayOrder {
+  // the sequence rotates through the seed lists, so every index is in range
+  const first = menu[seq % menu.length]!
+  const second = menu[(seq + 2) % menu.length]!
   const lines: GoodsLine[] = [
     { goodsImg: demoUrl(first.img), goodsName: first.name, goodsNum: 1 + (seq % 2), goodsPrice: fmtMoney(first.price * (1 + (seq % 2))) },
     { goodsImg: demoUrl(second.img), goodsName: second.name, goodsNum: 1, goodsPrice: fmtMoney(second.price) },
@@ -51,13 +66,13 @@ export function buildTakeawayOrder({ shopId, seq, status, createdAt }: NewTakeaw
   const delivery = 3
   const full = goodsTotal >= 30 ? 5 : 0
   const voucher = seq % 3 === 0 ? 2 : 0
-  const customer = customers[seq % customers.length]
+  const customer = customers[seq % customers.length]!
   const delivered = [1301, 1401, 1402, 1502, 1503].includes(status)
   const withRider = [1200, 1203, 1301, 1401, 1402].includes(status)
   return {
     orderType: 1401,
     shopId,
-    orderNo: takeawayOrderNo(seq),
+    orderNo: orderNo ?? takeawayOrderNo(seq),
     orderNum: seq,
     orderStatus: status,
     createdAt,
@@ -77,7 +92,7 @@ export function buildTakeawayOrder({ shopId, seq, status, createdAt }: NewTakeaw
     distributionUserName: customer.name,
     distributionPhone: customer.phone,
     distributionAddress: customer.address,
-    remark: remarks[seq % remarks.length],
+    remark: remarks[seq % remarks.length]!,
     delivery: withRider ? { deliveryName: '刘师傅', deliveryHeadImg: demoUrl('rider'), deliveryPhone: '13700001111' } : null,
     afterSale: null,
     review: null,
@@ -118,8 +133,8 @@ const seededGroupBuy: { seq: number; product: number; status: number; tickets: [
 
 export function seedGroupBuyOrders(state: State, shopId: number, products: GroupBuyProduct[], now: number): void {
   for (const row of seededGroupBuy) {
-    const product = products[row.product]
-    const customer = customers[row.seq % customers.length]
+    const product = products[row.product]!
+    const customer = customers[row.seq % customers.length]!
     const order: GroupBuyOrder = {
       orderType: 1501,
       shopId,

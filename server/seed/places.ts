@@ -91,5 +91,5 @@ export function regionAt(address: string, longitude: number, latitude: number): 
   const nearest = [...catalogue].sort(
     (a, b) => Math.hypot(centreLng + a[3] - longitude, centreLat + a[4] - latitude) - Math.hypot(centreLng + b[3] - longitude, centreLat + b[4] - latitude),
   )[0]
-  return { provinceName: '浙江省', cityName: '杭州市', areaName: (byAddress ?? nearest)[1] }
+  return { provinceName: '浙江省', cityName: '杭州市', areaName: (byAddress ?? nearest)![1] }
 }

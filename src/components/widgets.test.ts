@@ -6,6 +6,7 @@ import LoadMore from './load-more/load-more.vue'
 import ZPrompt from './z-prompt/z-prompt.vue'
 import ZPopup from './z-popup/z-popup.vue'
 import WeekSelect from './week-select/week-select.vue'
+import RichText from './rich-text/rich-text.vue'
 
 describe('load-more footer', () => {
   it('follows the list state only while its own screen is on top', async () => {
@@ -73,6 +74,16 @@ describe('prompt', () => {
     w.unmount()
   })
 
+  it.each(['0', '1.50', '007'])('a number prompt hands on the typed text %j unchanged', async (typed) => {
+    setup()
+    const w = mount(ZPrompt, { props: { options: { inputType: 'number' } }, slots: { default: 'open' } })
+    await w.find('.z-prompt__trigger').trigger('click')
+    await w.find('input').setValue(typed)
+    await w.find('.z-prompt__confirm').trigger('click')
+    const [payload] = w.emitted('change')![0] as [{ value: unknown }]
+    expect(payload.value).toBe(typed)
+  })
+
   it('without a placeholder an empty confirm says 请输入', async () => {
     const h = setup()
     const w = mount(ZPrompt, { slots: { default: 'open' } })
@@ -126,5 +137,32 @@ describe('week picker', () => {
     expect(list.every((d) => d.select === 1)).toBe(true)
     await flushPromises()
   })
+
+  it('with the host’s days, each opening starts from them and a cancelled change is gone', async () => {
+    setup()
+    const on = (w: ReturnType<typeof mount>) => days(w).map((d) => d.classes().includes('week__day--on'))
+    const w = mount(WeekSelect, { props: { value: false, selected: [1, 0, '1', 0, 0, 0, 1] } })
+    await w.setProps({ value: true })
+    expect(on(w)).toEqual([true, false, true, false, false, false, true])
+    await days(w)[1]!.trigger('click')
+    await w.find('.week__cancel').trigger('click')
+    await w.setProps({ value: false })
+    await w.setProps({ value: true })
+    expect(on(w)).toEqual([true, false, true, false, false, false, true])
+    await w.setProps({ value: false, selected: [] })
+    await w.setProps({ value: true })
+    expect(on(w).some(Boolean)).toBe(false)
+  })
 })
 
+describe('rich text', () => {
+  it('a tapped link opens outside the app and the page stays', async () => {
+    const h = setup()
+    const w = mount(RichText, { props: { content: '<p>详见<a href="https://example.com/rules"><b>规则</b></a></p>' }, attachTo: document.body })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('b').element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(h.sim.app.opened()).toEqual(['https://example.com/rules'])
+    w.unmount()
+  })
+})

@@ -53,14 +53,27 @@ describe('pager', () => {
     expect(new Set(p.items.value).size).toBe(30)
   })
 
-  it('a reset during a request waits for it, drops its stale answer and starts from page 1', async () => {
-    const s = scripted([page(15, 3), page(15, 3, 100), page(4, 1, 500)])
-    const p = createPager(s.fetcher)
-    await p.reset()
-    const stale = p.load()
+  it('a reset while a slow page is in flight asks page 1 at once and drops the late answer', async () => {
+    const asked: number[] = []
+    const answers = new Map<number, (v: ReturnType<typeof page>) => void>()
+    const p = createPager<number>(({ pageNo }) => {
+      asked.push(pageNo)
+      return new Promise((resolve) => answers.set(asked.length, resolve))
+    })
+    const first = p.reset()
+    answers.get(1)!(page(15, 3))
+    await first
+    const slow = p.load()
     const fresh = p.reset()
-    await Promise.all([stale, fresh])
-    expect(s.asked).toEqual([1, 2, 1])
+    // page 1 went out before page 2 answered
+    expect(asked).toEqual([1, 2, 1])
+    answers.get(3)!(page(4, 1, 500))
+    await fresh
     expect(p.items.value).toEqual([500, 501, 502, 503])
+    expect(p.status.value).toBe('idle')
+    answers.get(2)!(page(15, 3, 100))
+    await slow
+    expect(p.items.value).toEqual([500, 501, 502, 503])
+    expect([p.pageNo.value, p.pages.value]).toEqual([2, 1])
   })
 })

@@ -16,7 +16,7 @@ export interface Pager<T> {
   last: Ref<Paged<T> | null>
   /** Loads the next page when there is one; a load while one is in flight is dropped. */
   load(): Promise<void>
-  /** Starts again from page 1; a reset while a page is in flight runs once that answer is in, and the stale answer is dropped. */
+  /** Starts again from page 1 at once; the answer of a page still in flight is dropped. */
   reset(): Promise<void>
 }
 
@@ -31,8 +31,9 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
   const status = ref<'idle' | 'loading'>('idle')
   const last = shallowRef<Paged<T> | null>(null)
   let generation = 0
-  let pendingReset: Promise<void> | null = null
   let inFlight: Promise<void> | null = null
+  // The call whose answer may still change the list; a reset disowns the one in flight.
+  let owner: object | null = null
 
   async function load(): Promise<void> {
     if (inFlight) return
@@ -40,7 +41,9 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
     const gen = generation
     const page = pageNo.value
     status.value = 'loading'
-    inFlight = (async () => {
+    const token = {}
+    owner = token
+    const call = (async () => {
       try {
         const payload = await fetchPage({ pageNo: page, pageSize })
         if (gen !== generation) return
@@ -52,26 +55,24 @@ export function createPager<T>(fetchPage: PageFetcher<T>, pageSize = PAGE_SIZE):
       } catch {
         // the API client reported the failure; the list stays as it was
       } finally {
-        inFlight = null
-        status.value = 'idle'
+        // A reset may have started another call meanwhile: that one owns the state now.
+        if (owner === token) {
+          owner = null
+          inFlight = null
+          status.value = 'idle'
+        }
       }
     })()
-    await inFlight
+    // (a fetcher that threw at once has finished already)
+    if (owner === token) inFlight = call
+    await call
   }
 
   async function reset(): Promise<void> {
-    if (inFlight) {
-      generation++
-      if (!pendingReset) {
-        const waitFor = inFlight
-        pendingReset = waitFor.then(() => {
-          pendingReset = null
-          return reset()
-        })
-      }
-      return pendingReset
-    }
+    // Page 1 is asked at once; the answer of a call still in flight is dropped when it comes.
     generation++
+    inFlight = null
+    owner = null
     pageNo.value = 1
     pages.value = 1
     await load()

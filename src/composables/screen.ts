@@ -43,6 +43,13 @@ export function setVisible(ctx: ScreenContext, visible: boolean): void {
   } else run(ctx.hidden)
 }
 
+/** The application came back from the background: the screen on top runs its shown handlers again. */
+export function fireForeground(ctx: ScreenContext): void {
+  if (!ctx.ready || !ctx.visible.value) return
+  ctx.refreshing.value = false
+  run(ctx.shown)
+}
+
 export function fireReachEnd(ctx: ScreenContext): void {
   run(ctx.reachEnd)
 }

@@ -1,6 +1,7 @@
-/** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
+import type { CoordSystem } from '@/utils/coords'
 import { socketBaseOf } from './addresses'
 
+/** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
 const env = import.meta.env
 
 function sameOrigin(): { http: string; ws: string } {
@@ -11,6 +12,11 @@ function sameOrigin(): { http: string; ws: string } {
 }
 
 const nativeSocketBase = () => (env.VITE_HOST_MODE === 'native' && env.VITE_API_BASE ? socketBaseOf(env.VITE_API_BASE) : null)
+
+/** The tiles' system as configured: WGS-84 (most web tiles) unless GCJ-02 is named; BD-09 tiles use a projection of their own. */
+function tileCoords(value: string | undefined): CoordSystem {
+  return value === 'gcj02' ? 'gcj02' : 'wgs84'
+}
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
 
@@ -24,6 +30,8 @@ export interface BaseConfig {
   logoUrl: string
   noticeAudioConfig: { order: string }
   ipLocation: { url: string; key: string }
+  /** Raster tiles of the address screen's map and the coordinate system they are drawn in. */
+  mapTiles: { url: string; coords: CoordSystem; attribution: string }
 }
 
 const common = { phoneRegular: /^1\d{10}$/ }
@@ -40,6 +48,7 @@ function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
       logoUrl: env.VITE_LOGO_URL || '/static/logo.svg',
       noticeAudioConfig: { order: env.VITE_ORDER_SOUND_URL || '/static/audio/new-order.wav' },
       ipLocation: { url: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip', key: env.VITE_IP_LOCATION_KEY || '' },
+      mapTiles: { url: env.VITE_MAP_TILE_URL || `${origin.http}/tiles/{z}/{x}/{y}.png`, coords: tileCoords(env.VITE_MAP_TILE_COORDS), attribution: env.VITE_MAP_TILE_ATTRIBUTION || '' },
     },
   }
 }

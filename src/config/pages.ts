@@ -120,4 +120,5 @@ export const screenTable = {
   entry: entryRoute,
   isScreen: (route: string) => screenComponent(route) !== undefined,
   isTab: (route: string) => byRoute.get(route)?.tab != null,
+  isSingle: (route: string) => route === 'pages/user/login',
 }

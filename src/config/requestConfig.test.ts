@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, paged, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
-import { http, pagingState, NETWORK_ERROR, ApiError } from './requestConfig'
+import { http, pagingState, NETWORK_ERROR, ApiError, REQUEST_TIMEOUT } from './requestConfig'
 import { base } from './base'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
@@ -160,5 +160,16 @@ describe('API client', () => {
     const picking = http().qnImgUpload({ count: 2 })
     h.sim.images.next(['http://x/1.png', 'http://x/2.png', 'http://x/3.png'])
     expect(await picking).toEqual(['http://x/1.png', 'http://x/2.png'])
+  })
+
+  it('an upload gets the time-out of every call, and one that throws drops its picture with the indicator hidden', async () => {
+    const upload = vi.fn(async (..._args: unknown[]): Promise<never> => {
+      throw new Error('offline')
+    })
+    h.host.images = { ...h.host.images, choose: async () => [{ name: 'a.png', blob: new Blob(['x']) }], upload }
+    expect(await http().qnImgUpload({ count: 1 })).toEqual([])
+    expect(upload.mock.calls[0]![4]).toBe(REQUEST_TIMEOUT)
+    expect(h.host.feedback.loadingShown()).toBe(false)
+    expect(h.sim.feedback.toasts()).toEqual([NETWORK_ERROR])
   })
 })

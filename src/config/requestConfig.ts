@@ -42,11 +42,16 @@ export const REQUEST_TIMEOUT = 60000
 export interface ApiClient {
   get<T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T>
   post<T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T>
-  /** Lets the merchant choose up to `count` pictures and uploads each; resolves with their URLs in order. */
-  qnImgUpload(args: { count: number }): Promise<string[]>
+  /**
+   * Lets the merchant choose up to `count` pictures and uploads each; resolves with the URLs of those
+   * that uploaded, in the order chosen. A picture that fails is dropped (its failure shown once).
+   */
+  qnImgUpload(args: UploadArgs): Promise<string[]>
   jsonp(url: string, data?: Record<string, unknown>): Promise<unknown>
   /** The version code sent as `version_code` ('' until the host has told it). */
   versionCode(): string
+  /** Clears the session and shows the login dialog, unless one is on screen already (code 1000 or 1001). */
+  loginRequired(code: string): void
 }
 
 /** Paging decision for the answer of a paged call. */
@@ -60,6 +65,28 @@ export function pagingState(n: number, size: number, page: number, pages: number
 
 const isEnvelope = (v: unknown): v is Envelope =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as Envelope).success === 'boolean'
+
+/** One chosen picture on its way to the file storage. */
+export interface UploadProgress {
+  index: number
+  name: string
+  /** Share sent so far, 0 to 1. */
+  sent: number
+  state: 'uploading' | 'done' | 'failed'
+  url?: string
+}
+
+export interface UploadArgs {
+  count: number
+  /** Offer the camera as the source (otherwise the album). */
+  camera?: boolean
+  /** Show the blocking indicator "上传中" (default true); a widget that draws its own progress turns it off. */
+  load?: boolean
+  /** Hears every picture's state, first when the choice is made and then at each change. */
+  onProgress?: (pictures: UploadProgress[]) => void
+}
+
+const UPLOAD_PARALLEL = 3
 
 /** The path where the client uploads pictures. */
 export const UPLOAD_PATH = 'api/open/v1/upload'
@@ -163,38 +190,68 @@ export function createApiClient(): ApiClient {
   return {
     get: (path, data, options) => call('GET', path, data, options),
     post: (path, data, options) => call('POST', path, data, options),
-    async qnImgUpload({ count }) {
-      const images = await host().images.choose(count)
-      const urls: string[] = []
+    async qnImgUpload({ count, camera = false, load = true, onProgress }) {
+      const images = await host().images.choose(count, { camera })
       const feedback = host().feedback
-      for (const image of images) {
-        if (image.url) {
-          urls.push(image.url)
-          continue
-        }
+      const states: UploadProgress[] = images.map((image, index) => ({ index, name: image.name, sent: 0, state: 'uploading' }))
+      const report = (index: number, change: Partial<UploadProgress>) => {
+        states[index] = { ...states[index]!, ...change }
+        onProgress?.(states.map((s) => ({ ...s })))
+      }
+      if (images.length) onProgress?.(states.map((s) => ({ ...s })))
+      let told = false
+      const tell = (text: string, duration?: number) => {
+        // One message for a choice, however many of its pictures failed.
+        if (told) return
+        told = true
+        feedback.toast(text, duration ? { duration } : undefined)
+      }
+      const showsLoading = load && images.length > 0
+      if (showsLoading) {
         if (inFlight <= 0) feedback.showLoading('上传中', { mask: true })
         inFlight++
+      }
+      const uploadOne = async (index: number): Promise<string | null> => {
         const hdrs = headers()
         delete hdrs['content-type']
-        const res = await host().images.upload(new URL(UPLOAD_PATH, base.baseUrl).toString(), image, hdrs)
+        const res = await host()
+          .images.upload(new URL(UPLOAD_PATH, base.baseUrl).toString(), images[index]!, hdrs, (sent) => report(index, { sent }), REQUEST_TIMEOUT)
+          .catch((e: unknown): HttpResponse => ({ errMsg: `request:fail ${String(e)}` }))
+        const env = res.data
+        if (res.errMsg !== REQUEST_OK || res.statusCode !== 200 || !isEnvelope(env)) {
+          tell(NETWORK_ERROR)
+          report(index, { state: 'failed' })
+          return null
+        }
+        const stored = env.data as { url?: unknown } | string | null
+        const url = typeof stored === 'string' ? stored : typeof stored?.url === 'string' ? stored.url : ''
+        if (!env.success || !url) {
+          if (env.info) tell(String(env.info), 3000)
+          report(index, { state: 'failed' })
+          return null
+        }
+        report(index, { sent: 1, state: 'done', url })
+        return url
+      }
+      // A few at a time: a phone network gains little from more, and the order of the result stays the choice's.
+      const results: (string | null)[] = new Array(images.length).fill(null)
+      let nextIndex = 0
+      const worker = async () => {
+        while (nextIndex < images.length) {
+          const index = nextIndex++
+          results[index] = await uploadOne(index)
+        }
+      }
+      await Promise.all(Array.from({ length: Math.min(UPLOAD_PARALLEL, images.length) }, worker))
+      if (showsLoading) {
         inFlight--
         if (inFlight <= 0) feedback.hideLoading()
-        const env = res.data
-        if (res.statusCode !== 200 || !isEnvelope(env)) {
-          feedback.toast(NETWORK_ERROR)
-          throw new ApiError('transport')
-        }
-        const stored = env.data as { url?: string } | string
-        if (!env.success || !stored) {
-          if (env.info) feedback.toast(String(env.info), { duration: 3000 })
-          throw new ApiError('refused', env)
-        }
-        urls.push(typeof stored === 'string' ? stored : String(stored.url))
       }
-      return urls
+      return results.filter((u): u is string => u !== null)
     },
-    jsonp: (url, data = {}) => host().http.jsonp(url, data),
+    jsonp: (url, data = {}) => host().http.jsonp(url, data, REQUEST_TIMEOUT),
     versionCode: () => versionCode,
+    loginRequired,
   }
 }
 

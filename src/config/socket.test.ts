@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from './base'
-import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket, SOUND_BLOCKED_HINT } from './socket'
+import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket, SIGNED_OUT_CODE, STABLE_AFTER } from './socket'
+import { bannerShown } from '@/utils/alertSound'
 
 const heartbeatText = JSON.stringify(HEARTBEAT)
 
@@ -23,6 +24,21 @@ describe('order socket', () => {
   })
 
   const conns = () => t.sim.socket.connections()
+  /** Ends the newest connection `times` times with `end`; resolves with the wait before each next connection. */
+  const retryGaps = async (times: number, end: () => Promise<void>) => {
+    const gaps: number[] = []
+    for (let i = 0; i < times; i++) {
+      await end()
+      const before = conns().length
+      let waited = 0
+      while (conns().length === before) {
+        await vi.advanceTimersByTimeAsync(100)
+        waited += 100
+      }
+      gaps.push(waited)
+    }
+    return gaps
+  }
   const openOne = async () => {
     orderSocket().init()
     t.sim.socket.accept()
@@ -73,11 +89,12 @@ describe('order socket', () => {
     expect(conns()).toHaveLength(2)
   })
 
-  it('a dropped connection reconnects at once with the token of the moment, and tells the reconnect handlers', async () => {
+  it('a dropped connection that had been working reconnects at once with the token of the moment, and tells the reconnect handlers', async () => {
     const reloaded = vi.fn()
     onReconnect(reloaded)
     await openOne()
     expect(reloaded).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(STABLE_AFTER)
     t.store.setUserInfo({ token: 'fresh' })
     t.sim.socket.drop()
     await flushPromises()
@@ -89,7 +106,7 @@ describe('order socket', () => {
     expect(reloaded).toHaveBeenCalledOnce()
     // The first connection's heartbeat has stopped: only the new one beats.
     await vi.advanceTimersByTimeAsync(10000)
-    expect(conns()[0]!.sent).toHaveLength(1)
+    expect(conns()[0]!.sent).toHaveLength(2)
     expect(conns()[1]!.sent).toHaveLength(2)
   })
 
@@ -101,23 +118,34 @@ describe('order socket', () => {
     expect(conns()).toHaveLength(1)
   })
 
+  it('a close for an ended session asks for a sign-in once and stays closed until the next sign-in opens it', async () => {
+    await openOne()
+    t.sim.socket.drop(SIGNED_OUT_CODE)
+    await flushPromises()
+    t.sim.socket.wake()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(conns()).toHaveLength(1)
+    expect(t.sim.feedback.dialogs().map((d) => d.content)).toEqual(['此时此刻需要您登录喔'])
+    expect(t.store.userInfo.token).toBeFalsy()
+    // the sign-in opens the socket again, and a plain drop reconnects as before
+    t.store.setUserInfo({ token: 'after-sign-in' })
+    orderSocket().init()
+    t.sim.socket.accept()
+    await vi.advanceTimersByTimeAsync(STABLE_AFTER)
+    t.sim.socket.drop()
+    await flushPromises()
+    expect(conns()).toHaveLength(3)
+    expect(t.sim.feedback.dialogs()).toHaveLength(1)
+  })
+
   it('a failed opening retries after 1, 2, 4, … s up to 30 s, and the delay starts again after an open', async () => {
     orderSocket().init()
-    const gaps: number[] = []
-    for (let i = 0; i < 7; i++) {
-      t.sim.socket.fail()
-      const before = conns().length
-      let waited = 0
-      while (conns().length === before) {
-        await vi.advanceTimersByTimeAsync(100)
-        waited += 100
-      }
-      gaps.push(waited)
-    }
+    const gaps = await retryGaps(7, async () => t.sim.socket.fail())
     expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
     t.sim.socket.accept()
     await flushPromises()
-    // Open, then dropped: the first retry is immediate; a failure after it waits 1 s again.
+    // Open for a while, then dropped: the first retry is immediate; a failure after it waits 1 s again.
+    await vi.advanceTimersByTimeAsync(STABLE_AFTER)
     t.sim.socket.drop()
     await flushPromises()
     expect(conns()).toHaveLength(9)
@@ -126,6 +154,17 @@ describe('order socket', () => {
     expect(conns()).toHaveLength(9)
     await vi.advanceTimersByTimeAsync(1)
     expect(conns()).toHaveLength(10)
+  })
+
+  it('a server that accepts and drops at once is retried after growing delays, not at once for ever', async () => {
+    orderSocket().init()
+    const gaps = await retryGaps(4, async () => {
+      t.sim.socket.accept()
+      await flushPromises()
+      t.sim.socket.drop()
+      await flushPromises()
+    })
+    expect(gaps).toEqual([1000, 2000, 4000, 8000])
   })
 
   it('spreads the retry delay by the jitter', async () => {
@@ -173,6 +212,7 @@ describe('order socket', () => {
     expect(conns()).toHaveLength(1)
 
     // Waiting for a retry: the wake tries at once.
+    await vi.advanceTimersByTimeAsync(STABLE_AFTER)
     t.sim.socket.drop()
     await flushPromises()
     t.sim.socket.fail()
@@ -241,15 +281,14 @@ describe('order socket', () => {
     expect(orderSocket().connecting).toBe(true)
   })
 
-  it('a refused sound shows the blocked hint once and the red dot regardless', async () => {
-    vi.spyOn(t.host.audio, 'play').mockImplementation((_url, options) => {
-      options?.onBlocked?.()
-      return { stop: () => undefined }
-    })
+  it('a refused sound keeps the sound banner up and marks the order regardless', async () => {
+    t.sim.audio.refuse(true)
     await openOne()
     t.sim.socket.receive('{"messageType":"order"}')
-    t.sim.socket.receive('{"messageType":"order"}')
-    expect(t.sim.feedback.toasts()).toEqual([SOUND_BLOCKED_HINT])
+    await Promise.resolve()
+    expect(t.sim.audio.refused()).toHaveLength(1)
+    expect(bannerShown()).toBe(true)
+    expect(t.sim.feedback.toasts()).toEqual([])
     expect(t.sim.navigation.tabDots()).toEqual([0])
   })
 

@@ -3,20 +3,24 @@ import { host, type Host } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
 import { base } from './base'
+import { playAlert } from '@/utils/alertSound'
+import { http } from './requestConfig'
 
 export const HEARTBEAT_INTERVAL = 10000
 /** Retry delays after a failed opening: 1 s doubling up to 30 s, each spread by ±20 %. */
 export const RETRY_FIRST = 1000
 export const RETRY_MAX = 30000
 const JITTER = 0.2
+/** A connection counts as working once it has stayed open this long; only then does the retry delay start again. */
+export const STABLE_AFTER = 10000
 /** An opening that has not succeeded by then counts as failed (the browser may wait far longer). */
 export const CONNECT_TIMEOUT = 60000
 
+/** The platform closes a socket with this code when its session ended or expired. */
+export const SIGNED_OUT_CODE = 4001
+
 /** The heartbeat record; the server wants exactly these three fields. */
 export const HEARTBEAT = { toUserUid: 0, messageType: 'connect', messageContent: '心跳' } as const
-
-/** Text of the hint shown once when the browser keeps new-order sounds muted. */
-export const SOUND_BLOCKED_HINT = '浏览器阻止了提示音，轻触页面任意处即可开启新订单提醒声音'
 
 export interface SocketClient {
   /** Address prefix; the session token is appended when connecting. */
@@ -53,15 +57,6 @@ export function onReconnect(handler: () => void): () => void {
   }
 }
 
-let soundHintShown = false
-
-/** Shows, once per process, that the browser refuses alert sounds; the red dot still marks the order. */
-export function soundBlocked(): void {
-  if (soundHintShown) return
-  soundHintShown = true
-  host().feedback.toast(SOUND_BLOCKED_HINT, { duration: 5000 })
-}
-
 function createSocketClient(): SocketClient {
   const platform = host().socket
   let canInitSocket = true
@@ -71,6 +66,7 @@ function createSocketClient(): SocketClient {
   let beatGeneration = 0
   let beatTimer: ReturnType<typeof setTimeout> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let stableTimer: ReturnType<typeof setTimeout> | null = null
   let failures = 0
   let attempts = 0
   let closedByClient = false
@@ -115,14 +111,20 @@ function createSocketClient(): SocketClient {
           onOpen?.()
           canInitSocket = true
           connecting = true
-          failures = 0
+          // A server that accepts and drops at once must not be hammered: the delay resets only later.
+          clearStable()
+          stableTimer = setTimeout(() => {
+            stableTimer = null
+            failures = 0
+          }, STABLE_AFTER)
           startHeartbeat(attempt)
           if (reconnection) reconnectHandlers.slice().forEach((h) => h())
         },
         message: received,
-        close() {
+        close(code) {
           console.info('[socket] closed')
-          ended(attempt)
+          if (code === SIGNED_OUT_CODE) signedOut(attempt)
+          else ended(attempt)
         },
         error(reason) {
           console.warn('[socket] error', reason)
@@ -144,6 +146,7 @@ function createSocketClient(): SocketClient {
     closeSocket() {
       closedByClient = true
       clearRetry()
+      clearStable()
       stopHeartbeat()
       failures = 0
       const attempt = current
@@ -168,13 +171,28 @@ function createSocketClient(): SocketClient {
     connecting = false
     canInitSocket = true
     attempt.conn.close()
+    const stable = attempt.opened && stableTimer === null
+    clearStable()
     if (closedByClient) return
-    if (attempt.opened) {
-      // A connection that was open comes back at once, with the token the session holds now.
+    if (stable) {
+      // A connection that had been working comes back at once, with the token the session holds now.
       client.init()
     } else {
       scheduleRetry()
     }
+  }
+
+  /** The session is over: ask for a sign-in once, and stay closed until a sign-in opens the socket again. */
+  function signedOut(attempt: Attempt) {
+    if (attempt.ended || current !== attempt) return
+    closedByClient = true
+    ended(attempt)
+    http().loginRequired('1000')
+  }
+
+  function clearStable() {
+    if (stableTimer) clearTimeout(stableTimer)
+    stableTimer = null
   }
 
   function scheduleRetry() {
@@ -233,8 +251,9 @@ function createSocketClient(): SocketClient {
     }
     if (!message || typeof message !== 'object' || (message as { messageType?: unknown }).messageType !== 'order') return
     console.info('[socket] new order')
-    // A new player each time, so that orders in quick succession are each heard.
-    host().audio.play(base.noticeAudioConfig.order, { volume: 1, onBlocked: soundBlocked })
+    // A new player each time, so that orders in quick succession are each heard; a refused one is kept
+    // in view by the sound banner, and the red dot marks the order regardless.
+    playAlert(base.noticeAudioConfig.order, { volume: 1 })
     host().navigation.markTab(0)
     performance.mark('order-alert')
     client.noticeOrderModule?.()
@@ -277,11 +296,10 @@ export function closeSocket(): void {
   orderSocket().closeSocket()
 }
 
-/** Forgets the client, the reconnect handlers and the sound hint (each test starts afresh). */
+/** Forgets the client and the reconnect handlers (each test starts afresh). */
 export function resetSocket(): void {
   if (client) client.closeSocket()
   client = null
   clientHost = null
-  soundHintShown = false
   reconnectHandlers.splice(0)
 }

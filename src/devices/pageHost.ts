@@ -21,11 +21,21 @@ export function createPageSimHost(web: Host): Host {
     navigation: web.navigation,
     socket: web.socket,
     audio: web.audio,
+    map: web.map,
     pushRelayUrl: `${base.socketUrl}push_relay`,
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
+    uploadImage: web.images.upload,
   })
-  web.app.onResume(() => simHost.app.resume())
   host.privacy = web.privacy
+  // The page's own return from the background counts as well as the simulated one.
+  const simForeground = host.system.onForeground
+  host.system = {
+    ...host.system,
+    onForeground(handler) {
+      const stops = [simForeground(handler), web.system.onForeground(handler)]
+      return () => stops.forEach((stop) => stop())
+    },
+  }
   host.images = { ...host.images, preview: web.images.preview }
   globalThis.simHost = simHost
   return host

@@ -18,6 +18,12 @@ export interface BleCharacteristic {
 }
 
 /**
+ * Whether the host has a Bluetooth LE central at all: a browser without Web Bluetooth has none, and one
+ * that has it offers it only to pages served over https.
+ */
+export type BleSupport = 'supported' | 'unsupported-browser' | 'insecure-page'
+
+/**
  * The Bluetooth Low Energy central of the host. Every operation resolves (never rejects) with a BleResult;
  * the codes are the platform's: 10000 adapter not initialised, 10001 adapter unavailable or off, 10002 no
  * such device, 10003 connection failed, 10004 no such service, 10005 no such characteristic, 10006
@@ -49,6 +55,10 @@ export interface BluetoothHost {
   connectedDevices(services: string[]): Promise<BleResult<BleDevice[]>>
   /** Registers a listener for connection-state changes of any device. */
   onConnectionChange(handler: (event: { deviceId: string; connected: boolean }) => void): void
+  /** Whether this host can use Bluetooth LE at all (independent of the adapter being on). */
+  support(): BleSupport
+  /** Registers a listener for the adapter becoming usable (true) or not (false), e.g. Bluetooth switched on or off. */
+  onAdapterChange(handler: (available: boolean) => void): void
 }
 
 /** The messages of the platform's Bluetooth failure codes; other codes have none. */

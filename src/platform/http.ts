@@ -24,7 +24,7 @@ export interface HttpHost {
   /** Sends one request; never rejects: a transport failure resolves with its errMsg and no status. */
   request(req: HttpRequest): Promise<HttpResponse>
   /** Calls a JSONP service of another host with the data as query parameters; resolves with its answer. */
-  jsonp(url: string, data: Record<string, unknown>): Promise<unknown>
+  jsonp(url: string, data: Record<string, unknown>, timeout?: number): Promise<unknown>
 }
 
 /** Query string for a GET: booleans and numbers travel as their text, absent values are left out. */

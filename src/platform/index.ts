@@ -10,6 +10,7 @@ import type { PushHost } from './push'
 import type { ScannerHost } from './scanner'
 import type { PhoneHost } from './phone'
 import type { LocationHost } from './location'
+import type { MapHost } from './map'
 import type { PaymentHost } from './payment'
 import type { OAuthHost } from './oauth'
 import type { AppHost } from './app'
@@ -32,6 +33,7 @@ export interface Host {
   scanner: ScannerHost
   phone: PhoneHost
   location: LocationHost
+  map: MapHost
   payment: PaymentHost
   oauth: OAuthHost
   app: AppHost

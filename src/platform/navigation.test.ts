@@ -31,6 +31,21 @@ describe('screen stack', () => {
     expect(nav.state.tabs).toHaveLength(2)
   })
 
+  it('the login screen is never stacked twice: opening it again goes back to the open one', () => {
+    const nav = createStack({ ...table, isSingle: (r: string) => r === 'pages/user/login' })
+    nav.switchTab('pages/order/order')
+    expect(nav.push('pages/user/login')).toBe(true)
+    nav.push('pages/user/login')
+    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/order/order', 'pages/user/login'])
+    nav.push('pages/order/couponDetails')
+    nav.push('pages/user/login')
+    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/order/order', 'pages/user/login'])
+    // other screens still open twice
+    nav.push('pages/order/couponDetails')
+    nav.push('pages/order/couponDetails')
+    expect(nav.state.stack).toHaveLength(4)
+  })
+
   it('a parameter with & = # ? travels whole', () => {
     const code = 'A&b=1#x?y'
     const url = buildUrl('pages/order/couponDetails', { ticketCode: code })

@@ -37,6 +37,8 @@ export interface NavigationState {
 export interface ScreenTable {
   isScreen(route: string): boolean
   isTab(route: string): boolean
+  /** A screen that is never open twice (the login): opening it again goes back to the open one. */
+  isSingle?(route: string): boolean
   entry: string
 }
 
@@ -93,6 +95,13 @@ export function createStack(table: ScreenTable, listener: StackListener = {}): N
       const e = entry(url)
       if (!e) return false
       if (table.isTab(e.route)) return nav.switchTab(url)
+      if (table.isSingle?.(e.route)) {
+        const at = state.stack.findIndex((open) => open.route === e.route)
+        if (at >= 0) {
+          if (at < state.stack.length - 1) nav.back(state.stack.length - 1 - at)
+          return true
+        }
+      }
       state.stack.push(e)
       notify('push')
       return true

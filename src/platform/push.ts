@@ -39,6 +39,8 @@ export interface PushHost {
   getJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Binds this device to `userAlias`. */
   setJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
+  /** Removes the alias from this device: nothing addressed to the merchant reaches it any more. */
+  deleteJYJPushAlias(handler: (result: AliasResult) => void): void
   /** iOS: asks for notification permission; `status` 2 or 3 means allowed. */
   ios_requestNotificationAuthorization(handler: (result: { status: number }) => void): void
   /** iOS: opens the system notification settings of the application. */

@@ -12,7 +12,8 @@ export interface SocketConnection {
 export interface SocketHandlers {
   open(): void
   message(text: string): void
-  close(): void
+  /** `code`: the close code the server gave, when it gave one. */
+  close(code?: number): void
   error(reason: string): void
 }
 

@@ -7,6 +7,8 @@ export interface SystemHost {
   batteryOptimisation(): Promise<BatteryOptimisation>
   /** Opens the application's page of the system settings (battery use, notifications); false where there is none. */
   openAppSettings(): Promise<boolean>
+  /** Runs `handler` each time the application comes back from the background; returns its remover. */
+  onForeground(handler: () => void): () => void
 }
 
 export type BatteryOptimisation = 'exempt' | 'optimised' | 'unknown'

@@ -48,11 +48,28 @@ type AnyRecord = Record<string, unknown>
 /** Storage key of the persisted session record. */
 export const USER_INFO_KEY = 'userInfo'
 
-export const useStore = defineStore('session', {
-  state: () => ({
-    userInfo: {} as UserInfo,
+/** Told once when the phone refuses to keep the session (full or blocked storage). */
+export const SESSION_NOT_STORED = '手机存储空间不足或被禁用，登录信息仅本次有效，重新打开后需再次登录'
+
+const told = new WeakSet<object>()
+
+/** Stores the session record; a storage that throws keeps the session in memory and says so once. */
+function persistUserInfo(record: UserInfo): void {
+  const h = host()
+  try {
+    writeJson(h.storage, USER_INFO_KEY, record)
+  } catch (e) {
+    console.warn('[store] session not stored:', e instanceof Error ? e.name : String(e))
+    if (told.has(h.storage)) return
+    told.add(h.storage)
+    h.feedback.toast(SESSION_NOT_STORED, { duration: 4000 })
+  }
+}
+
+/** The fields that screens hand records over in; they belong to one session and end with it. */
+function handOverFields() {
+  return {
     webViewUrl: '',
-    requestState: 999,
     chatScenesInfo: {} as AnyRecord,
     currentAddress: { areaName: '请选择', areaId: '' },
     selectAddress: {} as SelectAddress,
@@ -61,16 +78,42 @@ export const useStore = defineStore('session', {
     goodsData: {} as AnyRecord,
     paymentMethod: '' as string | number,
     detailData: {} as AnyRecord,
+  }
+}
+
+const sessionEndHandlers = new Set<() => void>()
+
+/** Runs `handler` whenever the session ends (sign-out, password change, cancellation, expiry); the same handler is kept once. */
+export function onSessionEnd(handler: () => void): () => void {
+  sessionEndHandlers.add(handler)
+  return () => void sessionEndHandlers.delete(handler)
+}
+
+export const useStore = defineStore('session', {
+  state: () => ({
+    userInfo: {} as UserInfo,
+    requestState: 999,
+    ...handOverFields(),
   }),
   actions: {
     /** Shallow merge: every field of `record` replaces the stored one; nothing is removed. */
     setUserInfo(record: UserInfo) {
       this.userInfo = { ...this.userInfo, ...record }
-      writeJson(host().storage, USER_INFO_KEY, this.userInfo)
+      persistUserInfo(this.userInfo)
     },
+    /** Ends the session: the record and every hand-over field are cleared, and whatever listens for the end stops. */
     emptyUserInfo() {
       this.userInfo = {}
-      writeJson(host().storage, USER_INFO_KEY, this.userInfo)
+      persistUserInfo(this.userInfo)
+      // Assigned whole: a patch would merge the old records into the empty ones.
+      Object.assign(this, handOverFields())
+      for (const handler of [...sessionEndHandlers]) {
+        try {
+          handler()
+        } catch (e) {
+          console.warn('[session] a sign-out step failed', e)
+        }
+      }
     },
     /** Restores the persisted session; anything that is not a stored record leaves it empty. */
     setCacheData() {

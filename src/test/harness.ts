@@ -1,6 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises as flushMicrotasks, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { setHost, type Host } from '@/platform'
 import { createSimHost, type SimHost, type SimHostOptions } from '@/platform/sim'
 import type { HttpHost, HttpRequest } from '@/platform/http'
@@ -133,4 +134,33 @@ export async function mountScreen(harness: Harness, route: string, screen: Compo
   }
 }
 
-export { flushPromises }
+/**
+ * Settles what is pending, including code loaded on first use (the printer link, the feedback views):
+ * a module's import resolves after promise callbacks, so the flush goes round until nothing waits.
+ */
+export async function flushPromises(): Promise<void> {
+  await flushMicrotasks()
+  await vi.dynamicImportSettled()
+  await flushMicrotasks()
+}
+
+/** Two taps that both land before the server answers (the answers are held between them), then the answers. */
+export async function tapTwiceBeforeAnswer(api: ScriptedApi, target: { trigger(event: string): Promise<unknown> }): Promise<void> {
+  api.hold()
+  await target.trigger('click')
+  await target.trigger('click')
+  api.release()
+  await flushPromises()
+}
+
+/** Types into the inputs named by their placeholders, in order. */
+export async function fillByPlaceholder(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(values)) await wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
+}
+
+/** The button whose whole text is `text`. */
+export function buttonByText(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}

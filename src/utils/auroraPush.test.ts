@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
+import { onNewOrder, resetNewOrders } from '@/config/newOrders'
 import type { HttpRequest } from '@/platform/http'
 import type { PushMessage } from '@/platform/push'
 import { createWebPush } from '@/platform/web/misc'
@@ -71,11 +72,16 @@ describe('push alerts', () => {
       ['another type does nothing', { messageType: 2101, typeNo: 'm1' }, [], []],
     ])('%s', async (_name, message, sounds, orders) => {
       const t = start()
+      resetNewOrders()
+      let announced = 0
+      onNewOrder(() => announced++)
       t.sim.push.notify(message)
       await flushPromises()
       expect(t.sim.audio.played()).toEqual(sounds)
       expect(printed()).toEqual(orders)
       expect(t.api.sent(INFO).map((r) => r.data)).toEqual(orders.map((orderNo) => ({ orderNo })))
+      // the order screens hear of it once per message that names a new order
+      expect(announced).toBe(orders.length > 0 ? 1 : 0)
     })
 
     it('a new sound stops the one before: one alert player at a time', () => {

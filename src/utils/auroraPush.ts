@@ -4,9 +4,10 @@ import type { AudioPlayer } from '@/platform/audio'
 import type { PassThroughMessage, PushJump, PushMessage } from '@/platform/push'
 import { base } from '@/config/base'
 import { http } from '@/config/requestConfig'
-import { soundBlocked } from '@/config/socket'
+import { playAlert } from '@/utils/alertSound'
+import { newOrderArrived } from '@/config/newOrders'
 import { useStore } from '@/store'
-import { printReceipt } from '@/utils/printer/printer'
+import { printerLink } from '@/utils/printer/load'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -113,13 +114,15 @@ export function setNoticeType(type: number | string): void {
 function playSound(url: string): void {
   const s = pushState()
   s.player?.stop()
-  s.player = host().audio.play(url, { onBlocked: soundBlocked })
+  s.player = playAlert(url)
 }
 
 /** Fetches each pushed new order and prints its receipt. */
 function handleMessage(message: PushMessage): void {
   if (!isRecord(message)) return
-  for (const orderNo of ordersToPrint(message)) void fetchAndPrint(orderNo)
+  const orders = ordersToPrint(message)
+  for (const orderNo of orders) void fetchAndPrint(orderNo)
+  if (orders.length > 0) newOrderArrived()
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {
@@ -131,6 +134,7 @@ async function fetchAndPrint(orderNo: string): Promise<void> {
     return
   }
   if (!isRecord(order)) return
+  const { printReceipt } = await printerLink()
   const outcome = await printReceipt(order)
   if (outcome.kind === 'failed') console.warn('[push] receipt not printed:', outcome.reason)
 }
@@ -219,6 +223,22 @@ export function claerBadge(): void {
 export function closePush(): void {
   if (host().system.os() === 'ios') return
   host().push.stopJYJPush()
+}
+
+/**
+ * At the end of a session: the sound stops, the alias is removed so that the merchant's pushes no longer
+ * reach this phone, and push stops until the next sign-in resumes it. The notice setting stays.
+ */
+export function stopAlerts(): void {
+  const s = pushState()
+  s.player?.stop()
+  s.player = null
+  const plugin = host().push
+  if (!plugin.available) return
+  plugin.deleteJYJPushAlias((result) => {
+    if (result.iResCode !== 0) console.warn('[push] alias not removed, code', result.iResCode)
+  })
+  closePush()
 }
 
 /** Forgets the notice setting and the player (each test starts afresh). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, useStack } from './support'
+import { devGet, devPost, openClient, signInOnScreen, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const ORDER_SOUND = '/static/audio/new-order.wav'
@@ -10,15 +10,6 @@ interface LoggedRequest {
   method: string
   path: string
   query?: Record<string, unknown>
-}
-
-/** Signs in through the login screen as a merchant would: number, password, agreement, 登录. */
-async function signInOnScreen(page: Page, phone: string, password: string) {
-  const login = page.locator('[data-route="pages/user/login"]')
-  await login.getByPlaceholder('请输入您的手机号码').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('[data-test="agree"]').click()
-  await login.getByRole('button', { name: '登录' }).click()
 }
 
 const socketOpen = (page: Page) =>

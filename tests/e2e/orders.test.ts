@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, PROJECT_TOKEN, useStack, type Stack } from './support'
+import { devPost, openClient, serverOrder, useStack, waitForStack } from './support'
 
 const BOARD = '[data-route="pages/order/order"]'
 const screenOf = (route: string) => `[data-route="${route}"]`
-
-/** The stand-in's own view of a takeaway order, asked with the page's session. */
-async function serverOrder(stack: Stack, page: Page, orderNo: string): Promise<Record<string, unknown>> {
-  const token = await page.evaluate(() => JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}').token as string)
-  const res = await fetch(`${stack.url}/quillon/cityShop/api/order/wm/v1/info?orderNo=${encodeURIComponent(orderNo)}`, {
-    headers: { project_token: PROJECT_TOKEN, version_code: '126', user_token: token },
-  })
-  const env = (await res.json()) as { data: Record<string, unknown> }
-  return env.data
-}
-
-async function waitForStack(page: Page, routes: string[]) {
-  await page.waitForFunction((want) => JSON.stringify(globalThis.simHost!.navigation.stack()) === JSON.stringify(want), routes)
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })
@@ -53,6 +39,8 @@ describe('the order desk in a phone-sized Chromium', () => {
     await card.getByRole('button', { name: '确认接单' }).click()
     await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
     expect(await card.locator('.order-item__btn').allTextContents()).toEqual(['联系用户', '开始配送', '打印订单'])
+    // the redrawn buttons ignore taps for a moment
+    await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
 
     const before = await page.evaluate(() => globalThis.simHost!.printer.receipts().length)
     await card.getByRole('button', { name: '打印订单' }).click()
@@ -62,9 +50,11 @@ describe('the order desk in a phone-sized Chromium', () => {
 
     await card.getByRole('button', { name: '开始配送' }).click()
     await card.locator('.order-item__status', { hasText: '已取货' }).waitFor()
+    await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
     await card.getByRole('button', { name: '确认送达' }).click()
     await card.locator('.order-item__status', { hasText: '已送达' }).waitFor()
     expect(await card.locator('.order-item__btn').allTextContents()).toEqual(['联系用户'])
+    await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
     expect((await serverOrder(stack, page, order.orderNo)).orderStatus).toBe(1301)
 
     await card.getByRole('button', { name: '联系用户' }).click()

@@ -113,7 +113,8 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
   }
   await context.addInitScript((entries: Record<string, string>) => {
     // Only the first load of the page is seeded: a reload keeps what the client stored since.
-    if (sessionStorage.getItem('seeded')) return
+    // (A page that was left for about:blank has no storage at all.)
+    if (location.protocol === 'about:' || sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, seed)
@@ -125,4 +126,32 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
   await page.locator('[data-test="app"]').waitFor()
   if (options.route) await page.evaluate((url) => globalThis.simHost!.navigation.push(url), options.route)
   return page
+}
+
+/** Signs in through the login screen as a merchant would: number, password, agreement, 登录. */
+export async function signInOnScreen(page: Page, phone: string, password: string): Promise<void> {
+  const login = page.locator('[data-route="pages/user/login"]')
+  await login.getByPlaceholder('请输入您的手机号码').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.locator('[data-test="agree"]').click()
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+/** A GET of the stand-in's API with the page's session; resolves with the answer's data. */
+export async function serverGet(stack: Stack, page: Page, path: string): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}').token as string)
+  const res = await fetch(`${stack.url}/quillon/cityShop/${path}`, {
+    headers: { project_token: PROJECT_TOKEN, version_code: '126', user_token: token },
+  })
+  const env = (await res.json()) as { data: Record<string, unknown> }
+  return env.data
+}
+
+/** The stand-in's own view of a takeaway order, asked with the page's session. */
+export function serverOrder(stack: Stack, page: Page, orderNo: string): Promise<Record<string, unknown>> {
+  return serverGet(stack, page, `api/order/wm/v1/info?orderNo=${encodeURIComponent(orderNo)}`)
+}
+
+export async function waitForStack(page: Page, routes: string[]) {
+  await page.waitForFunction((want) => JSON.stringify(globalThis.simHost!.navigation.stack()) === JSON.stringify(want), routes)
 }

@@ -4,7 +4,7 @@ import type { TakeawayGoodsLine } from '@/pages/order/orderRecords'
 export interface ReviewRecord {
   score?: number | string
   content?: string
-  imgs?: string[]
+  imgs?: string[] | string
   [field: string]: unknown
 }
 
@@ -22,7 +22,11 @@ export function litStars(score: unknown): boolean[] {
   return [1, 2, 3, 4, 5].map((k) => value >= k)
 }
 
-/** The picture addresses of a review, or none when the field is absent or not a list. */
+/**
+ * The picture addresses of a review, one per entry, in order: a list, or the comma-separated text some
+ * records carry; blank entries and anything else are no picture.
+ */
 export function reviewPictures(imgs: unknown): string[] {
-  return Array.isArray(imgs) ? imgs.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  const entries = Array.isArray(imgs) ? imgs : typeof imgs === 'string' ? imgs.split(',') : []
+  return entries.filter((u): u is string => typeof u === 'string').map((u) => u.trim()).filter((u) => u !== '')
 }

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { flushPromises, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { flushPromises, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import { listItem, takeawayOrder } from '@/pages/order/testFixtures'
 import type { OrderListItem } from '@/pages/order/orderRecords'
 import OrderItem from './order-item.vue'
@@ -132,6 +132,44 @@ describe('order card', () => {
     await button.trigger('click')
     await flushPromises()
     expect(h.api.sent('api/order/wm/v1/status_operate')).toHaveLength(2)
+  })
+
+  describe('a second tap of a double tap lands nowhere once the buttons reflowed', () => {
+    beforeEach(() => void vi.useFakeTimers())
+    afterEach(() => void vi.useRealTimers())
+
+    it.each([
+      ['开始配送', 1201],
+      ['确认送达', 1203],
+    ])('"%s" then a tap 250 ms later where 联系用户 now sits', async (button, from) => {
+      h.api.on('api/order/wm/v1/status_operate', ok())
+      const w = mountCard(listItem({ orderStatus: from, distributionPhone: '13900001111' }))
+      await tap(w, button)
+      expect(labels(w)[0]).toBe('联系用户')
+      vi.advanceTimersByTime(250)
+      await tap(w, '联系用户')
+      expect(h.sim.phone.calls()).toEqual([])
+      expect(h.api.sent('api/order/wm/v1/status_operate')).toHaveLength(1)
+      // a deliberate tap a moment later works
+      vi.advanceTimersByTime(1000)
+      await tap(w, '联系用户')
+      expect(h.sim.phone.calls()).toEqual(['13900001111'])
+    })
+  })
+
+  it.each([
+    ['timed out', () => new TransportFailure()],
+    ['refused', () => refuse('订单状态为「已接单」，不能改为「已接单」')],
+  ])('an accept whose answer %s reloads the order and shows the status the server holds', async (_case, answer) => {
+    h.api.on('api/order/wm/v1/status_operate', answer())
+    h.api.on('api/order/wm/v1/info', ok(takeawayOrder({ orderStatus: 1201, orderStatusStr: '已接单' })))
+    const item = listItem({ orderStatus: 1101, orderStatusStr: '待接单' })
+    const w = mountCard(item)
+    await tap(w, '确认接单')
+    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data)).toEqual([{ orderNo: item.orderNo }])
+    expect(item.orderStatus).toBe(1201)
+    expect(w.find('.order-item__status').text()).toBe('已接单')
+    expect(labels(w)).toEqual(['联系用户', '开始配送', '打印订单'])
   })
 
   it('prints the full takeaway record fetched by orderNo', async () => {

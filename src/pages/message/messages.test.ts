@@ -38,6 +38,24 @@ describe('message tab', () => {
     const h = setup({ user: settledUser(counters) })
     const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
     expect(wrapper.findAll('[data-test="unread-count"]').map((c) => c.text())).toEqual(shown)
+  })
+
+  it('reads the counters from the shop record each time the tab is shown', async () => {
+    const h = setup({ user: settledUser({ sysMsgNum: 1, orderMsgNum: 0 }) })
+    h.api.on('api/shop/v1/info', ok({ sysMsgNum: 2, orderMsgNum: 7, runType: 1301 }), ok({ sysMsgNum: 0, orderMsgNum: 8 }))
+    const s = await mountScreen(h, 'pages/message/message', MessageTab)
+    const counts = () => s.wrapper.findAll('[data-test="unread-count"]').map((c) => c.text())
+    expect(counts()).toEqual(['2', '7'])
+    expect(h.host.feedback.loadingShown()).toBe(false)
+    await s.hide()
+    await s.show()
+    expect(counts()).toEqual(['8'])
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(2)
+  })
+
+  it('without a session asks nothing', async () => {
+    const h = setup({ user: {} })
+    await mountScreen(h, 'pages/message/message', MessageTab)
     expect(h.api.requests).toHaveLength(0)
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, setup, type Harness } from '@/test/harness'
 import PrinterSet from './printerSet.vue'
 import { appendFound, connectedLabel, deviceLabel, shownPrinter } from './printerSet'
-import { connectionPrinter } from '@/utils/printer/printer'
+import { connectionPrinter, NO_BLUETOOTH } from '@/utils/printer/printer'
 
 describe('printer settings rules', () => {
   it.each([
@@ -103,5 +103,18 @@ describe('the printer settings screen', () => {
     expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual(['连接失败'])
     expect(connectedText(wrapper)).toContain('未连接')
     expect(rows(wrapper)).toEqual(['JP-58'])
+  })
+
+  it('keeps in view that a browser without Bluetooth cannot print, and says so at a search; a real host shows no notice', async () => {
+    const plain = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
+    expect(plain.wrapper.find('[data-test="printer-notice"]').exists()).toBe(false)
+    plain.wrapper.unmount()
+
+    h.host.bluetooth.support = () => 'unsupported-browser'
+    const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
+    expect(wrapper.get('[data-test="printer-notice"]').text()).toBe(NO_BLUETOOTH['unsupported-browser'])
+    await wrapper.get('[data-test="printer-search"]').trigger('click')
+    await flushPromises()
+    expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual([NO_BLUETOOTH['unsupported-browser']])
   })
 })

@@ -45,7 +45,20 @@ describe('review card', () => {
     expect(preview).toHaveBeenCalledWith(imgs, 2)
   })
 
-  it.each([[undefined], [[]]])('imgs %j: no picture row and the viewer never opens', (imgs) => {
+  it.each<[unknown, string[]]>([
+    [['/1.png', '/2.png', '/3.png', '/4.png'], ['/1.png', '/2.png', '/3.png', '/4.png']],
+    ['/1.png,/2.png, /3.png', ['/1.png', '/2.png', '/3.png']],
+    [['/1.png', '', null, '/2.png'], ['/1.png', '/2.png']],
+  ])('imgs %j: one thumbnail per picture, and the viewer gets them all', async (imgs, pictures) => {
+    const preview = vi.spyOn(h.host.images, 'preview')
+    const w = mount(EvaluationItem, { props: { item: { score: 4, imgs: imgs as string[] } }, global: { plugins: [h.pinia] } })
+    const thumbs = w.findAll('.evaluation__picture')
+    expect(thumbs.map((t) => t.attributes('src'))).toEqual(pictures)
+    await thumbs.at(-1)!.trigger('click')
+    expect(preview).toHaveBeenCalledWith(pictures, pictures.length - 1)
+  })
+
+  it.each([[undefined], [[]], ['']])('imgs %j: no picture row and the viewer never opens', (imgs) => {
     const preview = vi.spyOn(h.host.images, 'preview')
     const w = mount(EvaluationItem, { props: { item: { score: 5, imgs } }, global: { plugins: [h.pinia] } })
     expect(lit(w)).toBe(5)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import CouponDetails from './couponDetails.vue'
 import { pictureCounter } from './couponDetails'
 
@@ -93,6 +93,14 @@ describe('coupon details screen', () => {
     await flushPromises()
     expect(h.api.sent(REDEEM)).toHaveLength(1)
     expect(h.sim.navigation.stack()).toEqual(['pages/order/order', 'pages/order/couponDetails'])
+  })
+
+  it('a redemption whose answer timed out looks the coupon up again, so the screen shows what the server holds', async () => {
+    h.api.on(REDEEM, new TransportFailure())
+    const s = await open()
+    await s.wrapper.find('.coupon__redeem').trigger('click')
+    await flushPromises()
+    expect(h.api.sent(LOOKUP)).toHaveLength(2)
   })
 
   it('a double tap while the redemption is in flight sends it once; a tap after the answer sends again', async () => {

@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import Details from './deliveryOrderDetails.vue'
 import { detailsButtons, orderFactRows, type DetailsButton } from './deliveryOrderDetails'
 import { takeawayOrder } from './testFixtures'
 import type { TakeawayOrder } from './orderRecords'
 
 const printed = vi.hoisted(() => [] as unknown[])
+// While set, a receipt is on its way until the promise settles.
+const printing = vi.hoisted(() => ({ until: null as Promise<void> | null }))
 vi.mock('@/utils/printer/printer', () => ({
   printReceipt: async (order: unknown) => {
     printed.push(order)
+    await printing.until
     return { kind: 'printed' }
   },
 }))
@@ -50,6 +53,7 @@ describe('takeaway order details screen', () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
     printed.length = 0
   })
+  afterEach(() => void vi.useRealTimers())
   const open = async (record: TakeawayOrder | ReturnType<typeof refuse>, query: Record<string, string> = { orderNo: 'WM000777' }) => {
     h.api.on(INFO, 'success' in record ? record : ok(record))
     return mountScreen(h, 'pages/order/deliveryOrderDetails', Details, query)
@@ -117,15 +121,19 @@ describe('takeaway order details screen', () => {
   })
 
   it('accept, start delivery and confirm delivery change banner and buttons in place, with the route orderNo', async () => {
+    vi.useFakeTimers()
     h.api.on(OPERATE, ok())
     const s = await open(takeawayOrder({ orderStatus: 1101, orderInfo: { orderNo: 'NESTED' } }))
     await s.wrapper.find('[data-button="accept"]').trigger('click')
     await flushPromises()
     expect(s.wrapper.find('[data-test="status-banner"]').text()).toBe('已接单')
     expect(buttonTexts(s)).toEqual(['开始配送', '打印订单'])
+    // the redrawn bar ignores taps for a moment
+    vi.advanceTimersByTime(1000)
     await s.wrapper.find('[data-button="startDelivery"]').trigger('click')
     await flushPromises()
     expect(s.wrapper.find('[data-test="status-banner"]').text()).toBe('已取货')
+    vi.advanceTimersByTime(1000)
     await s.wrapper.find('[data-button="confirmDelivery"]').trigger('click')
     await flushPromises()
     expect(s.wrapper.find('[data-test="status-banner"]').text()).toBe('已送达')
@@ -149,6 +157,32 @@ describe('takeaway order details screen', () => {
     await flushPromises()
     expect(h.api.sent(OPERATE)).toHaveLength(1)
     expect(buttonTexts(s)).toEqual(['确认接单'])
+  })
+
+  it('an operation whose answer timed out reloads the order: banner and buttons show what the server holds', async () => {
+    const s = await open(takeawayOrder({ orderStatus: 1101, orderStatusStr: '待接单' }))
+    h.api.on(OPERATE, new TransportFailure())
+    h.api.on(INFO, ok(takeawayOrder({ orderStatus: 1201, orderStatusStr: '已接单' })))
+    await s.wrapper.find('[data-button="accept"]').trigger('click')
+    await flushPromises()
+    expect(h.api.sent(INFO)).toHaveLength(2)
+    expect(s.wrapper.find('[data-test="status-banner"]').text()).toBe('已接单')
+    expect(buttonTexts(s)).toEqual(['开始配送', '打印订单'])
+  })
+
+  it('打印订单 tapped twice while the receipt is on its way prints once', async () => {
+    const s = await open(takeawayOrder({ orderStatus: 1201 }))
+    let done = () => undefined as void
+    printing.until = new Promise((resolve) => (done = resolve))
+    const print = s.wrapper.find('[data-button="print"]')
+    await print.trigger('click')
+    await print.trigger('click')
+    done()
+    printing.until = null
+    await flushPromises()
+    expect(printed).toHaveLength(1)
+    await print.trigger('click')
+    expect(printed).toHaveLength(2)
   })
 
   it('prints the record on screen without asking the server again', async () => {

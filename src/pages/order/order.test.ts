@@ -4,6 +4,7 @@ import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type
 import OrderBoard from './order.vue'
 import { boardHeader, waitBadge } from './orderBoard'
 import { items, listItem } from './testFixtures'
+import { newOrderArrived, resetNewOrders } from '@/config/newOrders'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
@@ -71,6 +72,7 @@ describe('order board', () => {
     mall.on = false
     // boards of earlier cases stay mounted; only this case's board listens
     reconnect.handlers.length = 0
+    resetNewOrders()
     vi.useFakeTimers()
   })
   afterEach(() => {
@@ -180,6 +182,30 @@ describe('order board', () => {
     expect(top()).toMatchObject({ route: 'pages/order/orderList', query })
   })
 
+  it('a new order while the board is shown reloads the first page (new order on top, no card twice) and the waiting badge', async () => {
+    const old = items(3)
+    const fresh = listItem({ orderTitle: '新订单' })
+    h = setup({ user: settledUser({ runType: 1301, waitOrderNum: 1 }) })
+    h.api.on(LIST, paged(old, 1), paged([fresh, ...old], 1))
+    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 2 }))
+    const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+    newOrderArrived()
+    await flushPromises()
+    expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 1])
+    const titles = s.wrapper.findAll('.order-item__title').map((e) => e.text())
+    expect(titles).toEqual(['新订单', ...old.map((o) => o.orderTitle)])
+    expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('2')
+  })
+
+  it('a new order while another screen is on top asks nothing (the board rebuilds when shown)', async () => {
+    const s = await open()
+    await s.hide()
+    newOrderArrived()
+    await flushPromises()
+    expect(h.api.sent(LIST)).toHaveLength(1)
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+  })
+
   it('the search icon opens the order search', async () => {
     const s = await open()
     await s.wrapper.find('[data-test="board-search"]').trigger('click')
@@ -247,6 +273,19 @@ describe('order board', () => {
       expect(pagesAsked).toEqual([1, 2, 1])
       const shown = s.wrapper.findAll('.order-item').map((e) => e.attributes('data-order-no'))
       expect(shown).toEqual(fresh.map((i) => i.orderNo))
+    })
+
+    it('pull-to-refresh during a slow page 2 asks page 1 at once', async () => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(15), 3))
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      h.api.hold()
+      fireReachEnd(s.ctx)
+      firePullRefresh(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 2, 1])
+      h.api.release()
+      await flushPromises()
     })
 
     it('pull-to-refresh reloads page 1 without the gate or shop info, and stops its indicator', async () => {

@@ -1,5 +1,6 @@
+import { onUnmounted, ref, watch, type Ref } from 'vue'
+import { printerLink } from '@/utils/printer/load'
 import { http } from '@/config/requestConfig'
-import { printReceipt } from '@/utils/printer/printer'
 import { statusOperations, type StatusOperation, type TakeawayOrder } from './orderRecords'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
@@ -23,6 +24,7 @@ export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder
 
 /** Hands a record to the receipt printer; the printer module shows its own progress and problems. */
 export async function printOrder(record: TakeawayOrder): Promise<void> {
+  const { printReceipt } = await printerLink()
   await printReceipt(record)
 }
 
@@ -41,4 +43,52 @@ export function singleFlight(): <T>(action: () => Promise<T>) => Promise<T | und
       busy = false
     }
   }
+}
+
+/** How long a control that just appeared or moved ignores taps (a nervous second tap lands on it otherwise). */
+export const SETTLE_MS = 700
+
+/**
+ * Buttons that ignore taps for a moment once they were redrawn for a new status (buttons appearing for
+ * the first time, when the record arrives, are not a change). `settling` is true meanwhile (the bar
+ * shows it); call `settled()` on a tap.
+ */
+export function useButtonSettle(buttons: () => readonly string[], ms = SETTLE_MS): { settling: Ref<boolean>; settled(): boolean } {
+  const settling = ref(false)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let quietUntil = 0
+  watch(
+    () => buttons().join(),
+    (_now, before) => {
+      if (!before) return
+      quietUntil = Date.now() + ms
+      settling.value = true
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        settling.value = false
+      }, ms)
+    },
+  )
+  onUnmounted(() => {
+    if (timer) clearTimeout(timer)
+  })
+  return { settling, settled: () => Date.now() >= quietUntil }
+}
+
+/**
+ * After a status change whose answer failed or never came, the server may still have made it: the
+ * record is read again and its status copied onto what the screen shows. Resolves with the fresh record.
+ */
+export async function reloadStatus(record: { orderStatus?: unknown; orderStatusStr?: unknown }, orderNo: string): Promise<TakeawayOrder | null> {
+  let fresh: TakeawayOrder | null
+  try {
+    fresh = await http().get<TakeawayOrder>('api/order/wm/v1/info', { orderNo }, { load: false, isPrompt: false })
+  } catch {
+    return null
+  }
+  if (!fresh || typeof fresh !== 'object') return null
+  if (fresh.orderStatus !== undefined) record.orderStatus = fresh.orderStatus
+  if (fresh.orderStatusStr !== undefined) record.orderStatusStr = fresh.orderStatusStr
+  return fresh
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireReachEnd } from '@/composables/screen'
-import { flushPromises, mountScreen, paged, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type Harness } from '@/test/harness'
 import OrderList from './orderList.vue'
 import OrderSearch from './orderSearch.vue'
 import { listKind, listRequest } from './orderLists'
@@ -150,6 +150,22 @@ describe('order search screen', () => {
   let h: Harness
   beforeEach(() => {
     h = setup({ user: settledUser() })
+  })
+
+  it('an order accepted in the search shows as accepted on the status list beneath, once it is shown again', async () => {
+    const row = listItem({ orderStatus: 1101, orderStatusStr: '待接单' })
+    h.api.on(LIST, paged([row], 1))
+    const list = await mountScreen(h, 'pages/order/orderList', OrderList, { type: '1401', orderStatus: '1101' })
+    await list.hide()
+    const search = await mountScreen(h, 'pages/order/orderSearch', OrderSearch)
+    await search.wrapper.find('.order-search__button').trigger('click')
+    await flushPromises()
+    h.api.on('api/order/wm/v1/status_operate', ok())
+    h.api.on('api/order/wm/v1/info', ok({ orderStatus: 1201, orderStatusStr: '已接单' }))
+    await search.wrapper.find('[data-button="accept"]').trigger('click')
+    await flushPromises()
+    await list.show()
+    expect(list.wrapper.find('.order-item__status').text()).toBe('已接单')
   })
 
   it('asks nothing on opening and shows nothing before the first search', async () => {

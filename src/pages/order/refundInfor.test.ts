@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import { silentFeedback } from '@/platform/sim'
 import RefundInfor from './refundInfor.vue'
+import OrderList from './orderList.vue'
 import RejectRefundBox from '../my/rejectRefundBox.vue'
-import { takeawayOrder } from './testFixtures'
+import { listItem, takeawayOrder } from './testFixtures'
 import type { TakeawayOrder } from './orderRecords'
 
 const INFO = 'api/order/wm/v1/info'
@@ -141,6 +142,35 @@ describe('refund screen', () => {
     await flushPromises()
     expect(stack()).toEqual(['pages/order/order', 'pages/order/refundInfor'])
     expect(s.wrapper.find('.refund__bar').exists()).toBe(true)
+  })
+
+  it('a decision whose answer timed out reads the order again: the server already refunded, so no bar is left', async () => {
+    h.sim.feedback.autoAnswer('confirm')
+    const s = await open()
+    h.api.on(DECIDE, new TransportFailure())
+    h.api.on(INFO, ok(record({ orderStatus: 1502, afterSaleInfo: { refundStatusStr: '已退款' } })))
+    await s.wrapper.find('.refund__btn--main').trigger('click')
+    await flushPromises()
+    expect(h.api.sent(INFO)).toHaveLength(2)
+    expect(s.wrapper.find('[data-test="refund-status"]').text()).toContain('已退款')
+    expect(s.wrapper.find('.refund__bar').exists()).toBe(false)
+  })
+
+  it('back on the list after a decision, that row shows the state the server holds and the others are not asked for', async () => {
+    h.sim.feedback.autoAnswer('confirm')
+    const row = listItem({ orderNo: 'WM1', orderStatus: 1501, orderStatusStr: '退款中' })
+    const other = listItem({ orderStatus: 1501, orderStatusStr: '退款中' })
+    h.api.on('api/order/wm/v2/list', paged([row, other], 1))
+    const list = await mountScreen(h, 'pages/order/orderList', OrderList, { type: '1401', orderStatus: '1501' })
+    await list.hide()
+    const s = await open()
+    h.api.on(INFO, ok(record({ orderStatus: 1502, orderStatusStr: '已退款' })))
+    await s.wrapper.find('.refund__btn--main').trigger('click')
+    await flushPromises()
+    await list.show()
+    const statuses = list.wrapper.findAll('.order-item__status').map((e) => e.text())
+    expect(statuses).toEqual(['已退款', '退款中'])
+    expect(h.api.sent(INFO).map((r) => r.data)).toEqual([{ orderNo: 'WM1' }, { orderNo: 'WM1' }])
   })
 })
 

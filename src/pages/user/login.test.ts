@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { SESSION_NOT_STORED } from '@/store'
 import { base } from '@/config/base'
 import { resetSocket } from '@/config/socket'
 import { resetPush } from '@/utils/auroraPush'
@@ -167,6 +168,35 @@ describe('login screen', () => {
     expect(t.api.sent(LOGIN)).toHaveLength(2)
   })
 
+  it('storage that refuses the session keeps it in memory, says so once and leaves the button working', async () => {
+    await open()
+    t.host.storage.set = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    t.api.on(LOGIN, ok({ token: 'tk', settleStatus: 1401, runType: 1301 }))
+    await fill({ phone: '13800000001', password: 'x', agree: true })
+    await tapText('登录')
+    expect(t.store.userInfo.token).toBe('tk')
+    t.store.setUserInfo({ waitOrderNum: 1 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.sim.feedback.toasts()).toEqual([SESSION_NOT_STORED, '登录成功'])
+    await tapText('登录')
+    expect(t.api.sent(LOGIN)).toHaveLength(2)
+  })
+
+  it('the fields sit in one form with the names a password manager fills, and submitting it signs in once', async () => {
+    await open()
+    t.api.on(LOGIN, ok({ token: 'tk', settleStatus: 1401 }))
+    const form = w().get('form')
+    const names = form.findAll('input').map((i) => i.attributes('autocomplete'))
+    expect(names).toEqual(['username', 'one-time-code', 'current-password'])
+    await fill({ phone: '13800000001', password: 'x', agree: true })
+    await form.trigger('submit')
+    await flushPromises()
+    expect(t.api.sent(LOGIN)).toHaveLength(1)
+  })
+
   it('a refused sign-in leaves the button usable', async () => {
     await open()
     t.api.on(LOGIN, refuse('账号或密码错误'), ok({ token: 'tk', settleStatus: 1401 }))
@@ -179,9 +209,9 @@ describe('login screen', () => {
   it('the agreement link opens the agreement and flips the check mark; 注册 and 忘记密码？ open their screens', async () => {
     await open()
     const push = vi.spyOn(t.host.navigation, 'push')
-    await w().get('.login__link').trigger('click')
+    await w().get('.agree-line__link').trigger('click')
     expect(push).toHaveBeenCalledWith('pages/user/protocol')
-    expect(w().get('.login__check').classes()).toContain('login__check--on')
+    expect(w().get('.agree-line__check').classes()).toContain('agree-line__check--on')
     await w().get('.login__register').trigger('click')
     await w().get('.login__forget').trigger('click')
     expect(push.mock.calls.map((c) => c[0])).toEqual(['pages/user/protocol', 'pages/user/register', 'pages/user/forget'])

@@ -94,7 +94,8 @@ export function nativePushRig(h: Harness): PushRig {
     storage: h.host.storage,
     platform: 'android',
     registrar: async ({ alias, token }) => {
-      registered.set(token, alias)
+      if (alias === null) registered.delete(token)
+      else registered.set(token, alias)
       return 0
     },
   })

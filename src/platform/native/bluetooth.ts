@@ -31,6 +31,7 @@ export function createNativeBluetooth(ble: BlePlugin, options: NativeBluetoothOp
   const writeSizes = new Map<string, number>()
   const found: Array<(devices: BleDevice[]) => void> = []
   const changes: Array<(event: { deviceId: string; connected: boolean }) => void> = []
+  const adapterChanges: Array<(available: boolean) => void> = []
 
   const dropped = (deviceId: string) => {
     if (!connected.delete(deviceId)) return
@@ -39,11 +40,14 @@ export function createNativeBluetooth(ble: BlePlugin, options: NativeBluetoothOp
     changes.forEach((c) => c({ deviceId, connected: false }))
   }
   const adapterChanged = (on: boolean) => {
+    const was = enabled
     enabled = on
-    if (on) return
-    scanning = false
-    // The system drops every link with the adapter; not every phone reports each drop by itself.
-    for (const id of [...connected]) dropped(id)
+    if (!on) {
+      scanning = false
+      // The system drops every link with the adapter; not every phone reports each drop by itself.
+      for (const id of [...connected]) dropped(id)
+    }
+    if (was !== on) adapterChanges.forEach((c) => c(on))
   }
 
   return {
@@ -184,6 +188,11 @@ export function createNativeBluetooth(ble: BlePlugin, options: NativeBluetoothOp
     },
     onConnectionChange(handler) {
       changes.push(handler)
+    },
+    // The plugin is the phone's own Bluetooth LE central; a phone without one fails the opening (10001).
+    support: () => 'supported',
+    onAdapterChange(handler) {
+      adapterChanges.push(handler)
     },
   }
 }

@@ -18,6 +18,8 @@ export interface NativeHostOptions {
   readPicture?(webPath: string): Promise<Blob>
   /** Reloads the client. */
   reload?(): void
+  /** Opens an address of another scheme than https in the system (the App Store). */
+  openExternal?(url: string): void
 }
 
 /** Builds the native host from the web host's services and the plugins; resolves once storage is read. */
@@ -46,8 +48,12 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
       read: options.readPicture ?? (async (path) => (await fetch(path)).blob()),
     }),
     payment: createNativePayment(plugins.browser),
-    app: createNativeApp(plugins.app, plugins.browser, { reload: options.reload ?? (() => globalThis.location?.reload()) }),
-    system: createNativeSystem(plugins.platform, plugins.keepAwake, openSettings),
+    app: createNativeApp(plugins.app, plugins.browser, {
+      reload: options.reload ?? (() => globalThis.location?.reload()),
+      // the web view hands addresses of other schemes to the system
+      openExternal: options.openExternal ?? ((url) => void globalThis.open?.(url, '_blank')),
+    }),
+    system: createNativeSystem(plugins.platform, plugins.keepAwake, openSettings, plugins.app),
   }
 }
 

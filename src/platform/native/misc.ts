@@ -1,5 +1,5 @@
 import { appIdentity } from '@/config/base'
-import type { AppHost } from '../app'
+import { systemMayOpen, type AppHost } from '../app'
 import type { FeedbackHost } from '../feedback'
 import type { ImagesHost, PickedImage } from '../images'
 import type { LocationHost } from '../location'
@@ -41,19 +41,20 @@ const cancelled = (e: unknown) => e instanceof Error && /cancel/i.test(e.message
 export function createNativeImages(camera: Camera, upload: ImagesHost['upload'], preview: ImagesHost['preview'], deps: Asking & { read(webPath: string): Promise<Blob> }): ImagesHost {
   const picked = async (webPath: string, format: string, i: number): Promise<PickedImage> => ({ name: `image-${Date.now()}-${i}.${format || 'jpeg'}`, blob: await deps.read(webPath) })
   return {
-    async choose(count) {
+    async choose(count, options = {}) {
       try {
         const go = await explainFirst('camera', deps, async () => {
           const s = await camera.checkPermissions()
           return granted(s.camera) && granted(s.photos) ? 'granted' : s.camera === 'denied' && s.photos === 'denied' ? 'denied' : 'prompt'
         })
         if (!go) return []
-        if (count > 1) {
+        if (count > 1 && !options.camera) {
           const { photos } = await camera.pickImages({ limit: count, quality: 80 })
           return Promise.all(photos.slice(0, count).map((p, i) => picked(p.webPath, p.format, i)))
         }
-        // The plugin asks itself whether to take a photo or to choose one (its prompt source).
-        const photo = await camera.getPhoto({ resultType: 'uri' as CameraResultType, source: 'PROMPT' as CameraSource, quality: 80, promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' })
+        // With the camera offered the plugin asks itself whether to take a photo or to choose one (its prompt source).
+        const source = (options.camera ? 'PROMPT' : 'PHOTOS') as CameraSource
+        const photo = await camera.getPhoto({ resultType: 'uri' as CameraResultType, source, quality: 80, promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' })
         return photo.webPath ? [await picked(photo.webPath, photo.format, 0)] : []
       } catch (e) {
         // A cancelled choice is no choice; a refused permission is one too (the screen keeps its pictures).
@@ -69,6 +70,8 @@ export function createNativeImages(camera: Camera, upload: ImagesHost['upload'],
 export interface NativeAppDeps {
   /** Restarts the page (the web view reloads the client). */
   reload(): void
+  /** Hands an address the in-app browser cannot show (the App Store's) to the system. */
+  openExternal(url: string): void
 }
 
 export function createNativeApp(app: App, browser: Pick<Browser, 'open'>, deps: NativeAppDeps): AppHost {
@@ -80,14 +83,26 @@ export function createNativeApp(app: App, browser: Pick<Browser, 'open'>, deps: 
         return appIdentity.versionName
       }
     },
-    // Updates come through the store on the native shell: nothing is downloaded or installed by the client.
-    download: async () => null,
-    install: async () => false,
+    // The client's code ships inside the package: a full package comes from the store or the platform's
+    // download page, opened by the system; a resource update has nothing to replace here.
+    installsPackages: false,
+    download: async () => ({ statusCode: 0, path: null }),
+    install: async () => ({ kind: 'failed', code: -1, message: '应用内不能安装此文件' }),
     restart: () => deps.reload(),
     openUrl(url) {
-      if (/^https?:\/\//i.test(url)) void browser.open({ url }).catch(() => undefined)
+      if (!systemMayOpen(url)) return false
+      if (/^https:/i.test(url)) void browser.open({ url }).catch(() => undefined)
+      else deps.openExternal(url)
+      return true
     },
-    onResume(handler) {
+  }
+}
+
+export function createNativeSystem(platform: 'android' | 'ios', awake: KeepAwake, openSettings: () => Promise<void>, app: App): SystemHost {
+  return {
+    os: () => platform,
+    // The app's own event: the web view does not always tell the page it became visible again.
+    onForeground(handler) {
       let gone = false
       const handle = app.addListener('resume', () => {
         if (!gone) handler()
@@ -98,12 +113,6 @@ export function createNativeApp(app: App, browser: Pick<Browser, 'open'>, deps: 
         handle.then((h) => h.remove()).catch(() => undefined)
       }
     },
-  }
-}
-
-export function createNativeSystem(platform: 'android' | 'ios', awake: KeepAwake, openSettings: () => Promise<void>): SystemHost {
-  return {
-    os: () => platform,
     async keepAwake(on) {
       try {
         await (on ? awake.keepAwake() : awake.allowSleep())

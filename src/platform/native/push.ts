@@ -15,6 +15,8 @@ export interface PushChannel {
   bindAlias(alias: string): Promise<number>
   /** The alias bound to this phone, or null. */
   alias(): Promise<string | null>
+  /** Removes the alias from this phone (sign-out); resolves with 0 on success, or the service's failure code. */
+  unbindAlias(): Promise<number>
   /** The system's notification permission for this application. */
   permission(): Promise<'granted' | 'denied' | 'prompt'>
   /** Asks the system's question (the caller has explained it first). */
@@ -30,9 +32,10 @@ export interface PushChannel {
 
 /**
  * Where the system push service's device token and the alias go, so that the platform can reach the alias:
- * the platform's server (or a relay of it) maps one to the other. Resolves with 0 on success.
+ * the platform's server (or a relay of it) maps one to the other; alias null removes the token's binding.
+ * Resolves with 0 on success.
  */
-export type AliasRegistrar = (registration: { alias: string; token: string; platform: 'android' | 'ios' }) => Promise<number>
+export type AliasRegistrar = (registration: { alias: string | null; token: string; platform: 'android' | 'ios' }) => Promise<number>
 
 /** The code a channel answers with when no registrar is configured: the alias cannot reach this phone. */
 export const NO_ALIAS_SERVICE = 6001
@@ -73,7 +76,7 @@ export function createSystemPushChannel(
     }).catch(unheard)
   }
   const answer = (value: string | null) => waiting.splice(0).forEach((w) => w(value))
-  const register = (alias: string, value: string) =>
+  const register = (alias: string | null, value: string) =>
     deps.registrar ? deps.registrar({ alias, token: value, platform: deps.platform }).catch(() => NO_ALIAS_SERVICE) : Promise.resolve(NO_ALIAS_SERVICE)
   const hearTokens = () => {
     if (tokenHeard) return
@@ -109,6 +112,15 @@ export function createSystemPushChannel(
       return code
     },
     alias: async () => deps.storage.get(ALIAS_KEY),
+    async unbindAlias() {
+      const bound = deps.storage.get(ALIAS_KEY)
+      // Forgotten here either way: the next sign-in binds its own alias.
+      deps.storage.remove(ALIAS_KEY)
+      // An alias never bound at a registrar reaches nothing.
+      if (!bound) return 0
+      const t = await deviceToken()
+      return t ? register(null, t) : NO_DEVICE_TOKEN
+    },
     async permission() {
       const { receive } = await plugin.checkPermissions()
       return granted(receive) ? 'granted' : receive === 'denied' ? 'denied' : 'prompt'
@@ -228,6 +240,12 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .bindAlias(args.userAlias)
         .then((code): AliasResult => (code === 0 ? { iResCode: 0, iAlias: args.userAlias } : { iResCode: code }))
         .then(handler)
+    },
+    deleteJYJPushAlias(handler) {
+      void channel
+        .unbindAlias()
+        .catch(() => NO_ALIAS_SERVICE)
+        .then((code) => handler({ iResCode: code }))
     },
     ios_requestNotificationAuthorization(handler) {
       // 2: authorised, 1: denied (the values the client compares with).

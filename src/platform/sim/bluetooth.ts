@@ -30,6 +30,7 @@ export function createSimBluetooth(printers: SimPrinters): { bluetooth: Bluetoot
   const reports = new Set<ReturnType<typeof setTimeout>>()
   const found: Array<(devices: BleDevice[]) => void> = []
   const changes: Array<(event: { deviceId: string; connected: boolean }) => void> = []
+  const adapterChanges: Array<(available: boolean) => void> = []
   const failures = new Map<SimBleOperation, number[]>()
 
   const failure = (op: SimBleOperation): number | undefined => failures.get(op)?.shift()
@@ -149,16 +150,23 @@ export function createSimBluetooth(printers: SimPrinters): { bluetooth: Bluetoot
     onConnectionChange(handler) {
       changes.push(handler)
     },
+    support: () => 'supported',
+    onAdapterChange(handler) {
+      adapterChanges.push(handler)
+    },
   }
 
   const control: SimBluetoothControl = {
     setAdapter(state) {
+      const was = adapter
       adapter = state
       if (state !== 'on') {
         stop()
         for (const p of printers.all()) printers.control.disconnect(p.deviceId)
       }
       if (state === 'off') opened = false
+      // As a phone reports Bluetooth switched on or off; the link reopens the adapter itself.
+      if ((was === 'on') !== (state === 'on')) adapterChanges.forEach((c) => c(state === 'on'))
     },
     failNext(operation, code) {
       const list = failures.get(operation) ?? []

@@ -1,4 +1,4 @@
-import type { DialogOptions, DialogResult, FeedbackHost } from '../feedback'
+import { queueDialogs, type DialogOptions, type DialogResult, type FeedbackHost } from '../feedback'
 
 export interface SimFeedbackRecord {
   toasts(): string[]
@@ -7,28 +7,30 @@ export interface SimFeedbackRecord {
   autoAnswer(choice: DialogResult | null): void
 }
 
-/** The real feedback UI, with every toast and dialog recorded for tests. */
+/**
+ * The real feedback UI, with every toast and dialog recorded for tests. Dialogs wait in the queue as on
+ * the web host; a question that joined the same one already asked is not recorded again.
+ */
 export function createSimFeedback(inner: FeedbackHost): { feedback: FeedbackHost; record: SimFeedbackRecord } {
   const toasts: string[] = []
   const dialogs: { title: string; content: string }[] = []
   let auto: DialogResult | null = null
-  const feedback: FeedbackHost = {
+  const shown: FeedbackHost = {
     ...inner,
     toast(text, options) {
       toasts.push(text)
       inner.toast(text, options)
     },
     dialog(options: DialogOptions) {
-      dialogs.push({ title: options.title ?? '', content: options.content })
       if (auto) return Promise.resolve(options.showCancel === false ? 'confirm' : auto)
       return inner.dialog(options)
     },
     alert(text, title) {
-      dialogs.push({ title: title ?? '', content: text })
       if (auto) return Promise.resolve()
       return inner.alert(text, title)
     },
   }
+  const feedback = queueDialogs(shown, (asked) => dialogs.push(asked))
   return {
     feedback,
     record: {

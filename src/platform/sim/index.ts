@@ -3,11 +3,10 @@ import type { FeedbackHost } from '../feedback'
 import type { HttpHost } from '../http'
 import { createStack, type ScreenTable, type NavigationHost } from '../navigation'
 import type { StorageHost } from '../storage'
-import { memoryStorage } from '../storage'
+import { memoryStorage, readJson } from '../storage'
 import type { DialogResult } from '../feedback'
 import { answerQueue } from './answers'
 import { createSimFeedback } from './feedback'
-import { appIdentity } from '@/config/base'
 import { createSimBluetooth, type SimBluetoothControl } from './bluetooth'
 import { createSimPrinters, type SimPrinterControl } from './printer'
 import type { AudioHost } from '../audio'
@@ -16,6 +15,14 @@ import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
 import { createSimPayment, type SimPaymentControl } from './payment'
 import { createSimSystem, type SimSystemControl } from './system'
+import { createSimMap, type SimMapControl } from './map'
+import type { MapHost } from '../map'
+import type { CoordSystem } from '@/utils/coords'
+import { createSimApp, type SimAppControl } from './app'
+import { isWebAddress, webViewSandbox } from '../webview'
+import { createSimImages, type SimImagesControl } from './images'
+import type { ImagesHost } from '../images'
+import { createSimAudio, type SimAudioControl } from './audio'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -36,6 +43,12 @@ export interface SimHostOptions {
   pushRelayUrl?: string
   /** Where the simulated payment service sends its notice of a settled order (the stand-in's control, the page). */
   paymentNoticeUrl?: string
+  /** A real map to draw and drive (the page); otherwise the map shows its centre as text. */
+  map?: MapHost
+  /** The tiles' system of the map drawn without tiles (GCJ-02 by default). */
+  mapCoords?: CoordSystem
+  /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
+  uploadImage?: ImagesHost['upload']
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -48,27 +61,34 @@ export interface SimHost {
   oauth: { next(answer: { openid: string; unionid: string } | null): void; pending(): number }
   payment: SimPaymentControl
   location: { next(position: { longitude: number; latitude: number } | null): void; pending(): number }
-  images: { next(urls: string[]): void; pending(): number }
-  audio: { played(): string[]; /** Each sound with the time (performance clock, ms) its play was asked for. */ log(): { url: string; at: number }[] }
+  map: SimMapControl
+  images: SimImagesControl
+  audio: SimAudioControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
   navigation: { stack(): string[]; tabDots(): number[]; /** Opens a screen as a tap would (tests, device panel). */ push(url: string): boolean }
   storage: { dump(): Record<string, string> }
-  /** The application comes back from the background. */
-  app: { resume(): void }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
   /** The screen kept on, battery optimisation and the system settings of the simulated phone. */
   system: SimSystemControl
+  /** Brings the simulated phone's application back from the background. */
+  foreground(): void
+  /** The installed application: its version, downloads, installs, restarts and addresses opened. */
+  app: SimAppControl
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
 export function silentFeedback(): FeedbackHost {
   let loading = false
+  let waiting = 0
   return {
     toast: () => undefined,
-    dialog: () => new Promise(() => undefined),
+    dialog: () => {
+      waiting++
+      return new Promise(() => undefined)
+    },
     showLoading: () => void (loading = true),
     hideLoading: () => void (loading = false),
     loadingShown: () => loading,
@@ -76,8 +96,18 @@ export function silentFeedback(): FeedbackHost {
     picker: () => new Promise(() => undefined),
     dateTimePicker: () => new Promise(() => undefined),
     showWaiting: () => ({ setText: () => undefined, close: () => undefined }),
-    alert: () => new Promise(() => undefined),
+    alert: () => {
+      waiting++
+      return new Promise(() => undefined)
+    },
+    dialogsWaiting: () => waiting,
   }
+}
+
+/** The session token of the phone's stored session record, which the push relay wants as proof of the alias. */
+function storedToken(storage: StorageHost): string {
+  const token = readJson<{ token?: unknown }>(storage, 'userInfo')?.token
+  return typeof token === 'string' ? token : ''
 }
 
 const failingHttp: HttpHost = {
@@ -97,16 +127,16 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const oauths = answerQueue<{ openid: string; unionid: string } | null>()
   const http = options.http ?? failingHttp
   const payments = createSimPayment(http, options.paymentNoticeUrl)
-  const resumeHandlers = new Set<() => void>()
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
-  const pictures = answerQueue<string[]>()
-  const played: { url: string; at: number }[] = []
+  const pictures = createSimImages(() => undefined, options.uploadImage)
+  const speaker = createSimAudio(options.audio)
   const phoneSystem = createSimSystem(() => os)
   const sockets = createSimSocket(options.socket)
-  const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket })
+  const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
-  let vibrations = 0
 
+  const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
+  const installer = createSimApp()
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
   const host: Host = {
@@ -115,28 +145,15 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     feedback,
     storage,
     http,
-    images: {
-      choose: async (count) => (await pictures.take()).slice(0, count).map((url, i) => ({ name: `picture-${i + 1}`, url })),
-      upload: async (_url, image) => ({ statusCode: 200, errMsg: 'request:ok', data: { success: true, data: { url: image.url }, code: '', info: '' } }),
-      preview: () => undefined,
-    },
+    images: pictures.images,
     socket: sockets.socket,
-    audio: {
-      play(url, playOptions) {
-        played.push({ url, at: performance.now() })
-        return options.audio?.play(url, playOptions) ?? { stop: () => undefined }
-      },
-      vibrateLong() {
-        vibrations++
-        options.audio?.vibrateLong()
-      },
-      unlock: () => options.audio?.unlock(),
-    },
+    audio: speaker.audio,
     bluetooth: ble.bluetooth,
     push: pushes.push,
     scanner: { scan: () => scans.take() },
     phone: { call: (n) => void calls.push(n) },
     location: { position: () => positions.take() },
+    map: maps.map,
     payment: payments.payment,
     oauth: {
       weixin: async () => {
@@ -144,18 +161,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
         return a ? { kind: 'ok', ...a } : { kind: 'failed', reason: 'sign-in cancelled' }
       },
     },
-    app: {
-      version: async () => appIdentity.versionName,
-      download: async () => null,
-      install: async () => false,
-      restart: () => undefined,
-      openUrl: () => undefined,
-      onResume(handler) {
-        resumeHandlers.add(handler)
-        return () => void resumeHandlers.delete(handler)
-      },
-    },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    app: installer.app,
+    webview: { canShow: isWebAddress, sandbox: (url) => webViewSandbox(url, globalThis.location?.origin ?? '') },
     privacy: { ask: async () => 'accept' },
     system: phoneSystem.system,
   }
@@ -169,9 +176,10 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     oauth: { next: (a) => oauths.next(a), pending: oauths.pending },
     payment: payments.control,
     location: { next: (p) => positions.next(p), pending: positions.pending },
-    images: { next: (u) => pictures.next(u), pending: pictures.pending },
-    audio: { played: () => played.map((p) => p.url), log: () => played.map((p) => ({ ...p })) },
-    vibrations: () => vibrations,
+    map: maps.control,
+    images: pictures.control,
+    audio: speaker.control,
+    vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,
     navigation: {
@@ -180,11 +188,12 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
       push: (url) => navigation.push(url),
     },
     storage: { dump: () => storage.dump() },
-    app: { resume: () => [...resumeHandlers].forEach((h) => h()) },
     setOs(next) {
       os = next
     },
     system: phoneSystem.control,
+    foreground: phoneSystem.foreground,
+    app: installer.control,
   }
   return { host, simHost }
 }

@@ -30,6 +30,8 @@ export interface SimPushOptions {
   relayUrl?: string
   /** How the plugin reaches the relay. */
   socket?: SocketHost
+  /** The session token the relay asks for as proof that the alias is this merchant's. */
+  token?: () => string
 }
 
 // Codes the push service answers with when it cannot reach its server.
@@ -86,13 +88,15 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     else if (frame.op === 'passThrough') deliver(() => custom.forEach((h) => h({ extra: frame.extra })))
   }
 
+  const bindFrame = (wantedAlias: string) => JSON.stringify({ op: 'bind', alias: wantedAlias, token: options.token?.() ?? '' })
+
   function connectRelay() {
     if (!options.relayUrl || !options.socket || relay) return
     const conn = options.socket.connect(options.relayUrl, {
       open() {
         relayOpen = true
         retryDelay = 1000
-        if (wanted !== null) void conn.send(JSON.stringify({ op: 'bind', alias: wanted }))
+        if (wanted !== null) void conn.send(bindFrame(wanted))
       },
       message: frameIn,
       close() {
@@ -141,8 +145,14 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
         pendingBind = pendingBind.filter((h) => h !== answer)
         answer({ iResCode: ALIAS_TIMEOUT })
       }, RELAY_WAIT)
-      if (relay && relayOpen) void relay.send(JSON.stringify({ op: 'bind', alias: userAlias }))
+      if (relay && relayOpen) void relay.send(bindFrame(userAlias))
       else connectRelay()
+    },
+    deleteJYJPushAlias(handler) {
+      wanted = null
+      alias = null
+      if (relay && relayOpen) void relay.send(JSON.stringify({ op: 'unbind' }))
+      queueMicrotask(() => handler({ iResCode: 0 }))
     },
     ios_requestNotificationAuthorization: (h) => queueMicrotask(() => h({ status: permission ? 2 : 1 })),
     ios_openSettingsForNotification: () => void settings++,

@@ -17,8 +17,8 @@ export interface SimSocketControl {
   accept(): void
   /** The newest connection fails: an error, then its close (the simulated server only). */
   fail(): void
-  /** The server closes the newest connection. */
-  drop(): void
+  /** The server closes the newest connection, with `code` when given (the simulated server only). */
+  drop(code?: number): void
   /** A text frame from the server on the newest open connection. */
   receive(text: string): void
   /** While on, the platform refuses every send (the simulated server only). */
@@ -34,7 +34,7 @@ interface Tracked {
   handlers: SocketHandlers
   conn: SocketConnection
   /** Set for connections of the simulated server: raise their events. */
-  fake?: { open(): void; fail(): void; drop(): void }
+  fake?: { open(): void; fail(): void; drop(code?: number): void }
 }
 
 /**
@@ -57,10 +57,10 @@ export function createSimSocket(inner?: SocketHost): { socket: SocketHost; contr
         arrivals.push(performance.now())
         handlers.message(text)
       },
-      close() {
+      close(code) {
         if (info.state === 'closed') return
         info.state = 'closed'
-        handlers.close()
+        handlers.close(code)
       },
       error(reason) {
         handlers.error(reason)
@@ -93,8 +93,8 @@ export function createSimSocket(inner?: SocketHost): { socket: SocketHost; contr
           events.error('connection failed')
           events.close()
         },
-        drop() {
-          if (info.state !== 'closed') events.close()
+        drop(code) {
+          if (info.state !== 'closed') events.close(code)
         },
       },
     }
@@ -139,10 +139,10 @@ export function createSimSocket(inner?: SocketHost): { socket: SocketHost; contr
     connections: () => tracked.map((t) => ({ ...t.info, sent: [...t.info.sent] })),
     accept: () => [...tracked].reverse().find((t) => t.info.state === 'opening')?.fake?.open(),
     fail: () => newest()?.fake?.fail(),
-    drop() {
+    drop(code) {
       const t = newestOpen()
       if (!t) return
-      if (t.fake) t.fake.drop()
+      if (t.fake) t.fake.drop(code)
       else t.conn.close()
     },
     receive(text) {

@@ -10,7 +10,8 @@ export interface SimSystemControl {
   settingsOpened(): number
 }
 
-export function createSimSystem(os: () => 'ios' | 'android'): { system: SystemHost; control: SimSystemControl } {
+export function createSimSystem(os: () => 'ios' | 'android'): { system: SystemHost; control: SimSystemControl; foreground(): void } {
+  const foregroundHandlers = new Set<() => void>()
   let awake = false
   let battery: BatteryOptimisation = 'optimised'
   let opened = 0
@@ -27,6 +28,15 @@ export function createSimSystem(os: () => 'ios' | 'android'): { system: SystemHo
         opened++
         return true
       },
+      onForeground(handler) {
+        // a wrapper per registration, so that the same handler registered twice runs twice
+        const entry = () => handler()
+        foregroundHandlers.add(entry)
+        return () => void foregroundHandlers.delete(entry)
+      },
+    },
+    foreground() {
+      ;[...foregroundHandlers].forEach((h) => h())
     },
     control: {
       awake: () => awake,

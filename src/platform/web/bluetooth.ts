@@ -2,6 +2,7 @@
 // browser's device chooser and reports the chosen device as found. A page may only reach the services it
 // named when the device was chosen, so the chooser names the services receipt printers are known to use.
 import type { BleCharacteristic, BleDevice, BleResult, BluetoothHost } from '../bluetooth'
+import { webBluetoothSupport } from './lazyBluetooth'
 
 // The small part of Web Bluetooth used here (the DOM library of TypeScript does not describe it).
 interface WbCharacteristic {
@@ -27,7 +28,7 @@ interface WbDevice extends EventTarget {
   name?: string
   gatt?: WbServer
 }
-interface WbBluetooth {
+interface WbBluetooth extends EventTarget {
   getAvailability?(): Promise<boolean>
   requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<WbDevice>
   getDevices?(): Promise<WbDevice[]>
@@ -59,7 +60,13 @@ export function createWebBluetooth(): BluetoothHost {
   const characteristics = new Map<string, Map<string, WbCharacteristic>>()
   const found: Array<(devices: BleDevice[]) => void> = []
   const changes: Array<(event: { deviceId: string; connected: boolean }) => void> = []
+  const adapterChanges: Array<(available: boolean) => void> = []
   let opened = false
+  // Raised by the browser when the computer's or phone's Bluetooth is switched on or off.
+  api?.addEventListener?.('availabilitychanged', (e) => {
+    const available = !!(e as Event & { value?: boolean }).value
+    adapterChanges.forEach((c) => c(available))
+  })
   let choosing = false
 
   const know = (device: WbDevice) => {
@@ -198,6 +205,10 @@ export function createWebBluetooth(): BluetoothHost {
     },
     onConnectionChange(handler) {
       changes.push(handler)
+    },
+    support: webBluetoothSupport,
+    onAdapterChange(handler) {
+      adapterChanges.push(handler)
     },
   }
 }

@@ -33,23 +33,31 @@ export function createWebHttp(): HttpHost {
         clearTimeout(timer)
       }
     },
-    jsonp(url, data) {
+    jsonp(url, data, timeout = 60000) {
       return new Promise((resolve, reject) => {
         const name = `__jsonp_${Date.now()}_${jsonpSeq++}`
         const script = document.createElement('script')
         const w = window as unknown as Record<string, unknown>
+        let timer: ReturnType<typeof setTimeout> | null = null
         const done = () => {
-          delete w[name]
+          if (timer) clearTimeout(timer)
+          // A script that still arrives after the time-out calls a function that does nothing.
+          w[name] = () => delete w[name]
           script.remove()
         }
         w[name] = (answer: unknown) => {
           done()
+          delete w[name]
           resolve(answer)
         }
         script.onerror = () => {
           done()
           reject(new Error('jsonp failed'))
         }
+        timer = setTimeout(() => {
+          done()
+          reject(new Error('jsonp timeout'))
+        }, timeout)
         const q = toQuery({ ...data, callback: name })
         script.src = url + (url.includes('?') ? '&' : '?') + q
         document.head.appendChild(script)

@@ -1,22 +1,27 @@
-import { appIdentity } from '@/config/base'
-import type { AppHost } from '../app'
-import type { ImagesHost } from '../images'
 import type { LocationHost } from '../location'
 import type { OAuthHost } from '../oauth'
 import type { PushHost } from '../push'
 import type { SystemHost } from '../system'
-import type { WebViewHost } from '../webview'
-import { previewImages } from './preview'
+
+// The Geolocation API starts its own time-out only once permission is given; a prompt left unanswered
+// would keep the caller waiting, so the whole request has a limit of its own too.
+const POSITION_TIMEOUT = 10000
+const POSITION_LIMIT = 15000
 
 export function createWebLocation(): LocationHost {
   return {
     position: () =>
       new Promise((resolve) => {
         if (!navigator.geolocation) return resolve(null)
+        const limit = setTimeout(() => resolve(null), POSITION_LIMIT)
+        const settle = (value: { longitude: number; latitude: number } | null) => {
+          clearTimeout(limit)
+          resolve(value)
+        }
         navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
-          () => resolve(null),
-          { timeout: 10000 },
+          (p) => settle({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+          () => settle(null),
+          { timeout: POSITION_TIMEOUT, maximumAge: 60000 },
         )
       }),
   }
@@ -49,19 +54,7 @@ export function createWebSystem(): SystemHost {
     // A browser neither reads nor opens the system's settings.
     batteryOptimisation: async () => 'unknown',
     openAppSettings: async () => false,
-  }
-}
-
-export function createWebApp(): AppHost {
-  return {
-    version: async () => appIdentity.versionName,
-    download: async () => null,
-    install: async () => false,
-    restart: () => window.location.reload(),
-    openUrl(url) {
-      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
-    },
-    onResume(handler) {
+    onForeground(handler) {
       const listener = () => {
         if (document.visibilityState === 'visible') handler()
       }
@@ -69,10 +62,6 @@ export function createWebApp(): AppHost {
       return () => document.removeEventListener('visibilitychange', listener)
     },
   }
-}
-
-export function createWebWebView(): WebViewHost {
-  return { canShow: (url) => /^https?:\/\//i.test(url) }
 }
 
 /** A browser has no push plugin: it says so, and every operation answers as a device with notifications off. */
@@ -84,6 +73,7 @@ export function createWebPush(): PushHost {
     addJYJPushCustomReceiveNotificationListener: () => undefined,
     getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
     setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
+    deleteJYJPushAlias: (h) => h({ iResCode: -1 }),
     ios_requestNotificationAuthorization: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,
     android_isNotificationEnabled: (h) => h({ status: 0 }),
@@ -100,37 +90,3 @@ export function createWebOAuth(): OAuthHost {
   return { weixin: async () => ({ kind: 'failed', reason: 'WeChat sign-in is not available in the browser' }) }
 }
 
-export function createWebImages(): ImagesHost {
-  return {
-    choose: (count) =>
-      new Promise((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        input.onchange = () => {
-          const files = Array.from(input.files ?? []).slice(0, count)
-          resolve(files.map((f) => ({ name: f.name, blob: f })))
-        }
-        input.click()
-      }),
-    async upload(url, image, headers) {
-      const form = new FormData()
-      if (image.blob) form.append('file', image.blob, image.name)
-      try {
-        const res = await fetch(url, { method: 'POST', body: form, headers })
-        const text = await res.text()
-        let data: unknown = text
-        try {
-          data = JSON.parse(text)
-        } catch {
-          // left as text: the caller treats it as a failed upload
-        }
-        return { statusCode: res.status, data, errMsg: 'request:ok' }
-      } catch (e) {
-        return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
-      }
-    },
-    preview: previewImages,
-  }
-}

@@ -1,6 +1,17 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { interceptBack } from './navigation'
 
 export function showPreview(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition, closeable: true, teleport: '#overlay-root' })
+  // A back press closes the viewer alone; the screen beneath stays.
+  let release = () => undefined as void
+  const viewer = showImagePreview({
+    images,
+    startPosition,
+    closeable: true,
+    teleport: '#overlay-root',
+    closeOnPopstate: false,
+    onClose: () => release(),
+  })
+  release = viewer ? interceptBack(() => viewer.close()) : release
 }

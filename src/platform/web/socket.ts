@@ -12,7 +12,7 @@ export function createWebSocketHost(): SocketHost {
       }
       ws.onopen = () => handlers.open()
       ws.onmessage = (ev) => handlers.message(typeof ev.data === 'string' ? ev.data : '')
-      ws.onclose = () => handlers.close()
+      ws.onclose = (ev) => handlers.close(ev.code)
       ws.onerror = () => handlers.error('socket error')
       return {
         async send(text) {

@@ -3,8 +3,8 @@
 // interaction path (at idle or when a printer connects), and a receipt that finds it missing builds it.
 
 /**
- * The reverse table: for each UTF-16 code unit, its two GBK bytes as lead << 8 | trail, 0 where GBK has
- * none. Self-contained (it closes over nothing) so that the same function can be run in any page.
+ * The reverse table: for each UTF-16 code unit, its two GBK bytes as lead << 8 | trail (one byte for
+ * the euro sign), 0 where GBK has none. Self-contained (it closes over nothing) so that the same function can be run in any page.
  */
 export function buildGbkTable(): Uint16Array {
   const table = new Uint16Array(65536)
@@ -35,6 +35,8 @@ export function buildGbkTable(): Uint16Array {
   }
   // The half-width yen sign prints as the full-width one, which these printers print correctly.
   table[0xa5] = 0xa3a4
+  // The euro sign is GBK's one single byte above ASCII.
+  table[0x20ac] = 0x80
   return table
 }
 
@@ -62,7 +64,7 @@ export function encodeGbkInto(table: Uint16Array, text: string, out: Uint8Array,
       out[o++] = 0x3f
       continue
     }
-    out[o++] = code >> 8
+    if (code > 0xff) out[o++] = code >> 8
     out[o++] = code & 0xff
   }
   return o

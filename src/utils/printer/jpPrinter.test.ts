@@ -46,6 +46,7 @@ describe('GBK text', () => {
     ['a character GBK lacks, as "?"', '\u0e01', '3F'],
     ['an emoji, as one "?"', 'x😀y', '78 3F 79'],
     ['a lone surrogate, as "?"', '\ud800', '3F'],
+    ['the euro sign as its single byte', '€5', '80 35'],
   ])('encodes %s', (_name, text, bytes) => {
     expect(hex(encodeGbk(text))).toBe(bytes)
   })
@@ -57,7 +58,7 @@ describe('GBK text', () => {
     for (let unit = 0x80; unit < 0x10000; unit++) {
       const code = table[unit]!
       if (!code || unit === 0xa5) continue
-      expect(decoder.decode(new Uint8Array([code >> 8, code & 0xff]))).toBe(String.fromCharCode(unit))
+      expect(decoder.decode(new Uint8Array(code > 0xff ? [code >> 8, code & 0xff] : [code]))).toBe(String.fromCharCode(unit))
       checked++
     }
     expect(checked).toBeGreaterThan(21000)

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, type Harness } from '@/test/harness'
 import type { SimService } from '@/platform/sim/printer'
-import { connectionPrinter, getPrinterData, printReceipt, reconnect, startSearch, type PrinterRecord } from './printer'
+import {
+  connectionPrinter,
+  getPrinterData,
+  NO_BLUETOOTH,
+  NO_PRINTER_CONNECTED,
+  PRINTER_WAIT_MS,
+  printReceipt,
+  RECEIPT_FAILED,
+  reconnect,
+  startSearch,
+  WRITE_MS,
+  type PrinterRecord,
+} from './printer'
 import { buildReceipt, type ReceiptOrder } from './receipt'
 import { base } from '@/config/base'
 
@@ -375,14 +387,30 @@ describe('printing a receipt', () => {
     expect(loading()).toBe(false)
   })
 
-  it('a failed write stops the transfer quietly and hides the indicator', async () => {
+  it('a failed write stops the transfer, hides the indicator and says the receipt did not print', async () => {
     await ready()
     h.sim.printer.failNextWrite()
     expect(await printReceipt(order('WM1'))).toMatchObject({ kind: 'failed', code: 10008 })
     expect(h.sim.printer.writes()).toEqual([])
     expect(toasts()).toEqual([])
-    expect(dialogs()).toEqual([])
+    expect(dialogs()).toEqual([RECEIPT_FAILED])
+    expect(h.sim.feedback.dialogs()[0]!.title).toBe('提示')
     expect(loading()).toBe(false)
+  })
+
+  it('a write the printer never answers ends the receipt within the limit, and the next one prints', async () => {
+    await ready(10 * WRITE_MS)
+    const first = printReceipt(order('WM1'))
+    await vi.advanceTimersByTimeAsync(0)
+    // Only the write on its way hangs.
+    h.sim.printer.setWriteLatency(0)
+    const second = printReceipt(order('WM2'))
+    await vi.advanceTimersByTimeAsync(WRITE_MS)
+    expect(await first).toMatchObject({ kind: 'failed' })
+    expect(dialogs()).toEqual([RECEIPT_FAILED])
+    expect(loading()).toBe(false)
+    expect(await second).toEqual({ kind: 'printed' })
+    expect(h.sim.printer.receipts().at(-1)).toContain('订单编号：WM2')
   })
 
   it('a printer lost during a transfer ends it with 打印机已断开连接 and no success', async () => {
@@ -394,7 +422,7 @@ describe('printing a receipt', () => {
     expect((await done).kind).toBe('failed')
     expect(h.sim.printer.writes().length).toBeLessThan(8)
     expect(h.sim.printer.receipts()).toEqual([])
-    expect(dialogs()).toEqual(['打印机已断开连接'])
+    expect(dialogs()).toEqual(['打印机已断开连接', RECEIPT_FAILED])
     expect(toasts()).not.toContain('打印成功！')
     expect(loading()).toBe(false)
   })
@@ -423,5 +451,99 @@ describe('printing a receipt', () => {
     expect(await second).toEqual({ kind: 'printed' })
     expect(h.sim.printer.receipts()).toHaveLength(1)
     expect(h.sim.printer.receipts()[0]).toContain('WM2')
+  })
+})
+
+describe('receipts waiting for a printer', () => {
+  const ASK = '请先搜索打印机设备，是否去搜索？'
+
+  /** The settings screen as the merchant uses it after 是: the printer in range, tapped in the list. */
+  async function connectOnSettingsScreen(deviceId: string) {
+    h.sim.printer.add({ deviceId, name: deviceId })
+    await connect({ deviceId, name: deviceId })
+  }
+
+  it('ten receipts with no printer ask once; after 是 each prints once, in order, on the printer connected then', async () => {
+    h.sim.feedback.autoAnswer('confirm')
+    const numbers = Array.from({ length: 10 }, (_, i) => `WM${i + 1}`)
+    const outcomes = numbers.map((no) => printReceipt(order(no)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/printerSet')
+    // A receipt asked for while the merchant is on the settings screen joins them without a question.
+    outcomes.push(printReceipt(order('WM11')))
+    await vi.advanceTimersByTimeAsync(30000)
+    await connectOnSettingsScreen('P9')
+    await vi.runAllTimersAsync()
+    expect(await Promise.all(outcomes)).toEqual(Array(11).fill({ kind: 'printed' }))
+    const receipts = h.sim.printer.receipts()
+    expect(receipts.map((r) => /订单编号：(\w+)/.exec(r)![1])).toEqual([...numbers, 'WM11'])
+    expect(dialogs()).toEqual([ASK])
+    expect(h.sim.navigation.stack().filter((r) => r === 'pages/my/printerSet')).toHaveLength(1)
+  })
+
+  it('否 ends every receipt that was waiting without a word; a receipt after that asks again', async () => {
+    h.sim.feedback.autoAnswer('cancel')
+    const outcomes = ['WM1', 'WM2', 'WM3'].map((no) => printReceipt(order(no)))
+    expect((await Promise.all(outcomes)).map((o) => o.kind)).toEqual(['failed', 'failed', 'failed'])
+    expect(dialogs()).toEqual([ASK])
+    expect((await printReceipt(order('WM4'))).kind).toBe('failed')
+    expect(dialogs()).toEqual([ASK, ASK])
+    expect(h.sim.printer.writes()).toEqual([])
+  })
+
+  it('receipts whose printer is not connected in time end with one message, and the queue goes on', async () => {
+    h.sim.feedback.autoAnswer('confirm')
+    const outcomes = ['WM1', 'WM2'].map((no) => printReceipt(order(no)))
+    await vi.advanceTimersByTimeAsync(0)
+    // What follows stays on screen until the merchant looks.
+    h.sim.feedback.autoAnswer(null)
+    await vi.advanceTimersByTimeAsync(PRINTER_WAIT_MS)
+    expect((await Promise.all(outcomes)).map((o) => o.kind)).toEqual(['failed', 'failed'])
+    expect(dialogs()).toEqual([ASK, NO_PRINTER_CONNECTED])
+    await connectOnSettingsScreen('P9')
+    expect(await printReceipt(order('WM3'))).toEqual({ kind: 'printed' })
+  })
+
+  it('an unanswered question holds the receipts only for a limited time', async () => {
+    const outcome = printReceipt(order('WM1'))
+    await vi.advanceTimersByTimeAsync(PRINTER_WAIT_MS)
+    expect((await outcome).kind).toBe('failed')
+    expect(dialogs()).toEqual([ASK, NO_PRINTER_CONNECTED])
+  })
+})
+
+describe('Bluetooth switched off and on again', () => {
+  it('reopens the adapter and reconnects the remembered printer, and the next receipt prints', async () => {
+    h.sim.printer.add({ deviceId: 'P1', name: 'JP-58' })
+    await connect({ deviceId: 'P1', name: 'JP-58' })
+    h.sim.bluetooth.setAdapter('off')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getPrinterData().printerState).toBe(false)
+    h.sim.bluetooth.setAdapter('on')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(getPrinterData()).toMatchObject({ printerState: true, deviceId: 'P1' })
+    expect(await printReceipt(order('WM1'))).toEqual({ kind: 'printed' })
+    expect(dialogs()).toEqual(['打印机已断开连接'])
+  })
+
+  it('a receipt asked for while Bluetooth is off says to switch it on; once on, receipts print', async () => {
+    h.sim.printer.add({ deviceId: 'P1', name: 'JP-58' })
+    await connect({ deviceId: 'P1', name: 'JP-58' })
+    h.sim.bluetooth.setAdapter('off')
+    expect((await printReceipt(order('WM1'))).kind).toBe('failed')
+    expect(dialogs()).toEqual(['打印机已断开连接', '蓝牙初始化失败，请打开蓝牙'])
+    h.sim.bluetooth.setAdapter('on')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(await printReceipt(order('WM2'))).toEqual({ kind: 'printed' })
+    expect(dialogs()).not.toContain('未初始化蓝牙适配器')
+  })
+})
+
+describe('a host without Bluetooth', () => {
+  it.each(['unsupported-browser', 'insecure-page'] as const)('(%s) says what to use instead of asking to switch Bluetooth on', async (support) => {
+    h.host.bluetooth.support = () => support
+    await startSearch(() => undefined)
+    expect(dialogs()).toEqual([NO_BLUETOOTH[support]])
+    expect(NO_BLUETOOTH[support]).toMatch(/APP/)
   })
 })

@@ -1,7 +1,7 @@
 // The link to the shop's Bluetooth LE receipt printer, and the receipt's transfer over it. One printer at
 // a time; the link's state belongs to the host's Bluetooth central, so it lives as long as the process.
 import { host } from '@/platform'
-import { bleErrorMessages, type BleDevice, type BleService, type BluetoothHost } from '@/platform/bluetooth'
+import { bleErrorMessages, type BleDevice, type BleResult, type BleService, type BleSupport, type BluetoothHost } from '@/platform/bluetooth'
 import { readJson, writeJson } from '@/platform/storage'
 import { base } from '@/config/base'
 import type { ReceiptOrder } from './receipt'
@@ -33,6 +33,22 @@ const SEARCH_MS = 10000
 const SERVICE_WAIT_MS = 600
 const SERVICE_ATTEMPTS = 10
 const printNum = 1
+/** How long receipts wait for the merchant to answer "请先搜索打印机设备", and then to connect a printer. */
+export const PRINTER_WAIT_MS = 120000
+/** Longest wait for one Bluetooth operation; a printer that does not answer by then has failed it. */
+export const BLE_CALL_MS = 10000
+/** Longest wait for one write of a receipt. */
+export const WRITE_MS = 5000
+
+/** Shown when a receipt could not be sent whole; every one of them says the same, so they are asked once. */
+export const RECEIPT_FAILED = '小票打印失败，请检查打印机后点「打印订单」重新打印'
+/** Shown when receipts waited for a printer that was not connected in time. */
+export const NO_PRINTER_CONNECTED = '没有连接打印机，小票未打印，连接后请点「打印订单」重新打印'
+/** Where the host has no Bluetooth LE at all, what the merchant can use instead. */
+export const NO_BLUETOOTH: Readonly<Record<Exclude<BleSupport, 'supported'>, string>> = {
+  'unsupported-browser': '这个浏览器不能通过蓝牙打印小票。请在安卓手机或电脑上用 Chrome 浏览器打开，或使用商家APP',
+  'insecure-page': '这个页面不是通过 https 打开的，浏览器不允许它使用蓝牙打印。请用 https 地址打开，或使用商家APP',
+}
 
 interface Link {
   record: PrinterRecord
@@ -45,6 +61,22 @@ interface Link {
   latest: Promise<PrinterRecord | null>
   /** The tail of the receipts waiting for the write characteristic. */
   queue: Promise<unknown>
+  /** Receipts asked for so far; each one's number tells which question about a printer covers it. */
+  jobs: number
+  /** The latest "请先搜索打印机设备" question and what came of it. */
+  wanted: Wanted | null
+  /** Receipts waiting for a printer to connect. */
+  onReady: Array<() => void>
+}
+
+/** One question for a printer, answered once for every receipt that was waiting. */
+interface Wanted {
+  answer: Promise<'confirm' | 'cancel'>
+  decided: 'confirm' | 'cancel' | null
+  /** The last receipt that the answer covers. */
+  upTo: number
+  /** Until when receipts wait: for the answer, then (after 是) for a printer. */
+  deadline: number
 }
 
 const emptyRecord = (): PrinterRecord => ({
@@ -66,8 +98,23 @@ function link(): Link {
   const bt = host().bluetooth
   let l = links.get(bt)
   if (l) return l
-  const created: Link = { record: emptyRecord(), connected: false, onFound: null, attempt: 0, latest: Promise.resolve(null), queue: Promise.resolve() }
+  const created: Link = {
+    record: emptyRecord(),
+    connected: false,
+    onFound: null,
+    attempt: 0,
+    latest: Promise.resolve(null),
+    queue: Promise.resolve(),
+    jobs: 0,
+    wanted: null,
+    onReady: [],
+  }
   links.set(bt, created)
+  bt.onAdapterChange((available) => {
+    console.info(`[printer] Bluetooth ${available ? 'on' : 'off'}`)
+    // Switched back on: the adapter has to be opened again, and the printer in use comes back by itself.
+    if (available) void reconnect(false)
+  })
   bt.onFound((devices) => created.onFound?.(devices))
   bt.onConnectionChange(({ deviceId, connected }) => {
     // Only the printer in use: a printer connected earlier may still drop its old link.
@@ -91,6 +138,18 @@ function bleError(code: number): void {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** A Bluetooth operation that fails with `code` when the device has not answered within `ms`. */
+function timed<T>(operation: Promise<BleResult<T>>, code: number, ms = BLE_CALL_MS): Promise<BleResult<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<BleResult<T>>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`[printer] no answer within ${ms} ms`)
+      resolve({ ok: false, code, message: 'timed out' })
+    }, ms)
+  })
+  return Promise.race([operation, late]).finally(() => clearTimeout(timer))
+}
+
 /** The remembered printer; anything stored that is not a record with a device id counts as none. */
 export function rememberedPrinter(): { deviceId: string; name: string } | null {
   const stored = readJson<unknown>(host().storage, PRINTER_DATA_KEY)
@@ -103,13 +162,19 @@ export function rememberedPrinter(): { deviceId: string; name: string } | null {
 /** Runs before a search or a reconnect: true when the caller may go on. */
 async function adapterCheck(): Promise<boolean> {
   const bt = host().bluetooth
-  const opened = await bt.openAdapter()
+  const support = bt.support()
+  if (support !== 'supported') {
+    // "Switch Bluetooth on" would send the merchant to a switch that is on already.
+    tip(NO_BLUETOOTH[support])
+    return false
+  }
+  const opened = await timed(bt.openAdapter(), 10001)
   if (!opened.ok) {
     console.warn(`[printer] adapter did not open (${opened.code})`)
     tip('蓝牙初始化失败，请打开蓝牙')
     return false
   }
-  const state = await bt.adapterState()
+  const state = await timed(bt.adapterState(), 10001)
   if (!state.ok || !state.value.available) {
     tip('本机蓝牙不可用')
     return false
@@ -180,7 +245,7 @@ async function connectDevice(
     return null
   }
 
-  const connected = await bt.connect(draft.deviceId)
+  const connected = await timed(bt.connect(draft.deviceId), 10003)
   if (!connected.ok) {
     console.warn(`[printer] connection failed (${connected.code})`)
     return fail(connected.code)
@@ -192,7 +257,7 @@ async function connectDevice(
   for (let n = 0; n < SERVICE_ATTEMPTS && services.length === 0; n++) {
     await wait(SERVICE_WAIT_MS)
     if (superseded()) return l.latest
-    const answer = await bt.services(draft.deviceId)
+    const answer = await timed(bt.services(draft.deviceId), 10004)
     if (!answer.ok) return fail(answer.code)
     services = answer.value
   }
@@ -203,7 +268,7 @@ async function connectDevice(
   draft.services = services
 
   for (const service of services) {
-    const answer = await bt.characteristics(draft.deviceId, service.uuid)
+    const answer = await timed(bt.characteristics(draft.deviceId, service.uuid), 10005)
     if (!answer.ok) return fail(answer.code)
     if (superseded()) return l.latest
     for (const c of answer.value) {
@@ -225,6 +290,9 @@ async function connectDevice(
   l.record = draft
   l.connected = true
   console.info('[printer] ready')
+  // Receipts that waited for a printer go now, in order, on this one.
+  l.wanted = null
+  l.onReady.splice(0).forEach((go) => go())
   // A receipt may follow: load the receipt code and build its character table while the page is idle.
   void import('./receipt').then((m) => m.warm(), () => undefined)
   onConnected?.(copyRecord(draft))
@@ -245,9 +313,13 @@ export async function reconnect(ask = false, onConnected?: (printer: PrinterReco
     return connectionPrinter(remembered, onConnected)
   }
   if (!ask) return null
-  const choice = await host().feedback.dialog({ title: '提示', content: '请先搜索打印机设备，是否去搜索？', cancelText: '否', confirmText: '是' })
+  const choice = await askForPrinter()
   if (choice === 'confirm') host().navigation.push(SETTINGS_ROUTE)
   return null
+}
+
+function askForPrinter(): Promise<'confirm' | 'cancel'> {
+  return host().feedback.dialog({ title: '提示', content: '请先搜索打印机设备，是否去搜索？', cancelText: '否', confirmText: '是' })
 }
 
 /** Reports the connected flag and, only while connected, the printer record. */
@@ -258,34 +330,93 @@ export function getPrinterData(handler?: (data: PrinterData) => void): PrinterDa
   return data
 }
 
+/** The notice the printer screen keeps in view where this host cannot use Bluetooth at all, else null. */
+export function bluetoothNotice(): string | null {
+  const support = host().bluetooth.support()
+  return support === 'supported' ? null : NO_BLUETOOTH[support]
+}
+
+/** Settles once every receipt asked for so far has been sent or has failed. */
+export function receiptsDone(): Promise<void> {
+  return link().queue.then(() => undefined)
+}
+
 /**
  * Prints one takeaway order record as a receipt. Receipts asked for while another is being sent wait for
- * it and follow in order, so the writes of two receipts never interleave.
+ * it and follow in order, so the writes of two receipts never interleave; every step has a time limit,
+ * so one receipt never holds up the ones behind it.
  */
 export function printReceipt(order: ReceiptOrder): Promise<PrintOutcome> {
   const l = link()
-  const job = l.queue.then(() => printWhenReady(order, true))
+  const seq = ++l.jobs
+  const job = l.queue.then(() => printWhenReady(order, seq, true))
   l.queue = job.catch(() => undefined)
   return job
 }
 
 const failed = (reason: string, code?: number): PrintOutcome => (code === undefined ? { kind: 'failed', reason } : { kind: 'failed', reason, code })
 
-async function printWhenReady(order: ReceiptOrder, mayReconnect: boolean): Promise<PrintOutcome> {
+/** Resolves with `value` at `deadline` (Date.now clock) unless `promise` has settled first. */
+function until<T, U>(promise: Promise<T>, deadline: number, value: U): Promise<T | U> {
+  if (deadline <= Date.now()) return Promise.race([promise, Promise.resolve(value)])
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<U>((resolve) => (timer = setTimeout(() => resolve(value), deadline - Date.now())))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * With no printer remembered: asks the merchant once for every receipt waiting, and after 是 waits for the
+ * printer that the merchant connects on the settings screen. Null once a printer has connected, else the failure.
+ */
+async function waitForPrinter(l: Link, seq: number): Promise<PrintOutcome | null> {
+  let w = l.wanted
+  // A receipt the last answer did not cover asks again once that answer was 否 or its wait is over.
+  const stale = !w || (seq > w.upTo && (w.decided === 'cancel' || Date.now() >= w.deadline))
+  if (stale) {
+    const fresh: Wanted = { answer: askForPrinter(), decided: null, upTo: Number.POSITIVE_INFINITY, deadline: Date.now() + PRINTER_WAIT_MS }
+    void fresh.answer.then((choice) => {
+      fresh.decided = choice
+      fresh.upTo = l.jobs
+      if (choice !== 'confirm') return
+      fresh.deadline = Date.now() + PRINTER_WAIT_MS
+      host().navigation.push(SETTINGS_ROUTE)
+    })
+    l.wanted = w = fresh
+  }
+  const asked = w!
+  const choice = await until(asked.answer, asked.deadline, 'late' as const)
+  // 否 ends these receipts without a word, as the merchant chose.
+  if (choice === 'cancel') return failed('no printer connected')
+  if (choice === 'confirm') {
+    const ready = new Promise<true>((resolve) => l.onReady.push(() => resolve(true)))
+    if (await until(ready, asked.deadline, false)) return null
+  }
+  tip(NO_PRINTER_CONNECTED)
+  return failed('no printer connected in time')
+}
+
+async function printWhenReady(order: ReceiptOrder, seq: number, mayReconnect: boolean): Promise<PrintOutcome> {
   const l = link()
   const { bluetooth: bt, feedback } = host()
   const viaReconnect = async (): Promise<PrintOutcome> => {
     // One reconnect per receipt: a printer that connects but is still not listed is not retried forever.
     if (!mayReconnect) return failed('printer not ready')
-    const printer = await reconnect(true)
-    if (!printer) return failed('no printer connected')
-    return printWhenReady(order, false)
+    if (rememberedPrinter()) {
+      const printer = await reconnect(true)
+      if (!printer) return failed('no printer connected')
+    } else {
+      const waited = await waitForPrinter(l, seq)
+      if (waited) return waited
+    }
+    return printWhenReady(order, seq, false)
   }
 
   // The receipt goes to the printer in use when it starts, even if another one connects meanwhile.
   const printer = copyRecord(l.record)
   if (!printer.deviceId || !printer.writeServiceId || !printer.writeCharaterId || printer.services.length === 0) return viaReconnect()
-  const listed = await bt.connectedDevices(printer.services.map((s) => s.uuid))
+  const listed = await timed(bt.connectedDevices(printer.services.map((s) => s.uuid)), 10008)
+  // An adapter that was switched off and on again has to be opened anew: the reconnect does that.
+  if (!listed.ok && listed.code === 10000) return viaReconnect()
   if (!listed.ok) {
     bleError(listed.code)
     return failed('connected devices unknown', listed.code)
@@ -302,6 +433,7 @@ async function printWhenReady(order: ReceiptOrder, mayReconnect: boolean): Promi
   } catch (e) {
     console.warn('[printer] the receipt could not be built', e)
     feedback.hideLoading()
+    tip(RECEIPT_FAILED)
     return failed('receipt not built')
   }
   return transfer(printer, bytes, planWrites(bytes.length))
@@ -312,10 +444,13 @@ async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array
   const { bluetooth: bt, feedback } = host()
   for (let currentPrint = 1; currentPrint <= printNum; currentPrint++) {
     for (const { offset, size } of writes) {
-      const res = await bt.write(printer.deviceId, printer.writeServiceId, printer.writeCharaterId, bytes.subarray(offset, offset + size))
+      const piece = bytes.subarray(offset, offset + size)
+      const res = await timed(bt.write(printer.deviceId, printer.writeServiceId, printer.writeCharaterId, piece), 10008, WRITE_MS)
       if (!res.ok) {
         console.warn(`[printer] write failed at byte ${offset} (${res.code})`)
         feedback.hideLoading()
+        // The printer may have printed the beginning: the merchant has to know this receipt is not whole.
+        tip(RECEIPT_FAILED)
         return failed('write failed', res.code)
       }
     }

@@ -108,6 +108,21 @@ describe('the receipt', () => {
   })
 })
 
+describe('customer text on the receipt', () => {
+  it('cannot carry printer commands: control characters but the line feed are dropped', () => {
+    const hostile = '\x1b@\x1dV\x00张\x1bE\x01三\r\n二楼\x7f\x9b'
+    const o = order({
+      distributionInfo: { distributionUserName: hostile, distributionPhone: '139\x10', distributionAddress: hostile, remark: hostile },
+      goodsList: [{ goodsName: hostile, goodsNum: 1, goodsPrice: '25.00' }],
+    })
+    const clean = order({
+      distributionInfo: { distributionUserName: '@V张E三\n二楼', distributionPhone: '139', distributionAddress: '@V张E三\n二楼', remark: '@V张E三\n二楼' },
+      goodsList: [{ goodsName: '@V张E三\n二楼', goodsNum: 1, goodsPrice: '25.00' }],
+    })
+    expect(Array.from(buildReceipt(o, platform))).toEqual(Array.from(buildReceipt(clean, platform)))
+  })
+})
+
 describe('a value on the receipt', () => {
   it.each<[unknown, string]>([
     ['25.00', '25.00'],

@@ -83,17 +83,16 @@ describe('wallet screen', () => {
     expect(stackOf(h).at(-1)).toBe('pages/my/wallet/rechargeWithdrawalFlow')
   })
 
-  it('reads the balance again each time it is shown and when the app comes back from the background', async () => {
+  it('reads the balance again each time it is shown (a return from the background shows the screen on top again)', async () => {
     h.api.on(WALLET, ok({ balance: '100.00', freeMoney: '100.00', countStr: '待结算 ￥0' }), ok({ balance: '90.00', freeMoney: '90.00', countStr: '' }), ok({ balance: '140.00', freeMoney: '140.00', countStr: '' }))
     const s = await mountScreen(h, 'pages/my/wallet/wallet', Wallet)
     expect(s.wrapper.find('[data-test="count"]').text()).toBe('待结算 ￥0 >')
     await s.hide()
-    h.sim.app.resume() // not on top: nothing asked
     expect(h.api.sent(WALLET)).toHaveLength(1)
     await s.show()
     expect(s.wrapper.find('[data-test="balance"]').text()).toBe('￥90.00')
-    h.sim.app.resume()
-    await flushPromises()
+    await s.hide()
+    await s.show()
     expect(s.wrapper.find('[data-test="balance"]').text()).toBe('￥140.00')
     expect(h.api.sent(WALLET).map((r) => r.data)).toEqual([{}, {}, {}])
   })

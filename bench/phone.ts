@@ -1,0 +1,41 @@
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { startServer } from '../server/app'
+import { demoAccounts } from '../server/seed/accounts'
+import { apiLogin, chromiumPath } from '../tests/e2e/support'
+
+export interface BenchPhone {
+  server: Awaited<ReturnType<typeof startServer>>
+  browser: Browser
+  /** The demo owner's session record, as the phone stores it. */
+  userInfo: string
+  /** A phone-sized page context signed in as the demo owner, with `probe` run before the client. */
+  context(probe: string, options?: { hasTouch?: boolean }): Promise<BrowserContext>
+  close(): Promise<void>
+}
+
+/** The stand-in serving the built client and a headless Chromium, for a benchmark's runs. */
+export async function benchPhone(extra: Record<string, unknown> = {}): Promise<BenchPhone> {
+  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || chromiumPath() })
+  const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
+  const userInfo = JSON.stringify({ ...session, ...extra })
+  return {
+    server,
+    browser,
+    userInfo,
+    async context(probe, options = {}) {
+      // The probes are page scripts given as text, which the client's content security policy would refuse.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: options.hasTouch, bypassCSP: true })
+      await context.addInitScript({
+        content: `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(userInfo)}) }\n${probe}`,
+      })
+      return context
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!

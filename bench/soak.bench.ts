@@ -1,0 +1,89 @@
+// A long shift in the simulator: 300 new orders pushed and printed, each followed by its details opened
+// and closed. What the page holds (DOM nodes, heap after a forced collection) is read every 50 orders;
+// the details of the last 20 orders must open as fast as those of the first 20.
+import { chromium } from 'playwright-core'
+import { startServer } from '../server/app'
+import { demoAccounts } from '../server/seed/accounts'
+import { apiLogin, chromiumPath } from '../tests/e2e/support'
+import type { BenchRow } from './run'
+
+const ORDERS = 300
+const EVERY = 50
+const WARM_UP = 50
+const PRINTER = { deviceId: 'SOAK-PRINTER', name: 'Veltrano 58' }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+
+export default async function soakBench(): Promise<BenchRow[]> {
+  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
+  try {
+    const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    // Given as text: a function would carry the TypeScript runner's helpers into the page.
+    await context.addInitScript(`
+      localStorage.setItem('privacyAccepted', '1')
+      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(session))})
+      localStorage.setItem('printerData', ${JSON.stringify(JSON.stringify(PRINTER))})
+      let sim
+      Object.defineProperty(globalThis, 'simHost', {
+        configurable: true,
+        get: () => sim,
+        set(value) { sim = value; value.printer.add(${JSON.stringify(PRINTER)}) },
+      })
+    `)
+    const page = await context.newPage()
+    await page.goto(`${server.url}/?host=sim`)
+    await page.waitForFunction((id) => globalThis.simHost?.printer.list().some((p) => p.deviceId === id && p.connected), PRINTER.deviceId, { timeout: 20000 })
+    await page.waitForFunction((uid) => globalThis.simHost!.push.alias() === uid, String(demoAccounts.settled.uid), { timeout: 20000 })
+
+    const samples: Array<{ orders: number; nodes: number; heap: number }> = []
+    const opens: number[] = []
+    const measure = async (orders: number) => {
+      const { nodes, heap } = await page.evaluate(() => {
+        ;(globalThis as unknown as { gc: () => void }).gc()
+        return { nodes: document.getElementsByTagName('*').length, heap: (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize }
+      })
+      samples.push({ orders, nodes, heap })
+    }
+    await measure(0)
+    for (let i = 1; i <= ORDERS; i++) {
+      const res = await fetch(`${server.url}/dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      if (!res.ok) throw new Error(`/dev/orders answered ${res.status}`)
+      const { order } = (await res.json()) as { order: { orderNo: string } }
+      await page.waitForFunction((n) => globalThis.simHost!.printer.receipts().length >= n, i, { timeout: 20000, polling: 20 })
+      // Given as text, as above: the runner would wrap the page's named functions in its helpers.
+      opens.push(
+        (await page.evaluate(`new Promise((resolve) => {
+          const orderNo = ${JSON.stringify(order.orderNo)}
+          const start = performance.now()
+          globalThis.simHost.navigation.push('/pages/order/deliveryOrderDetails?orderNo=' + orderNo)
+          const tick = () => [...document.querySelectorAll('[data-route="pages/order/deliveryOrderDetails"]')].some((s) => s.textContent.includes(orderNo))
+            ? resolve(performance.now() - start)
+            : requestAnimationFrame(tick)
+          tick()
+        })`)) as number,
+      )
+      await page.evaluate(() => history.back())
+      await page.waitForFunction(() => globalThis.simHost!.navigation.stack().length === 1)
+      if (i % EVERY === 0) await measure(i)
+    }
+    await context.close()
+
+    const warm = samples.find((s) => s.orders === WARM_UP)!
+    const last = samples.at(-1)!
+    const perOrder = (a: number, b: number) => (b - a) / (last.orders - warm.orders)
+    const first20 = median(opens.slice(0, 20))
+    const last20 = median(opens.slice(-20))
+    const ratio = last20 / first20
+    const nodeGrowth = perOrder(warm.nodes, last.nodes)
+    return [
+      ...samples.map((s) => ({ name: `soak: after ${s.orders} orders`, value: `${s.nodes} DOM nodes, heap ${(s.heap / 1048576).toFixed(1)} MB`, target: 'reported' })),
+      { name: 'soak: growth per order after warm-up', value: `${nodeGrowth.toFixed(2)} nodes, ${(perOrder(warm.heap, last.heap) / 1024).toFixed(1)} KB heap`, target: `DOM nodes flat${Math.abs(nodeGrowth) < 1 ? '' : ' MISSED'}` },
+      { name: 'soak: details open, last 20 vs first 20 (median)', value: `${last20.toFixed(0)} ms vs ${first20.toFixed(0)} ms (${ratio.toFixed(2)}×)`, target: `≤ 1.2×${ratio <= 1.2 ? '' : ' MISSED'}` },
+    ]
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}

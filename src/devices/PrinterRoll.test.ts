@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createSimHost } from '@/platform/sim'
+import { screenTable } from '@/config/pages'
+import PrinterRoll from './PrinterRoll.vue'
+
+const SERVICE = '000018F0-0000-1000-8000-00805F9B34FB'
+const CHARACTERISTIC = '00002AF1-0000-1000-8000-00805F9B34FB'
+
+// ESC @, one line of text, print and feed 2: a whole receipt to the virtual printer.
+const receipt = (n: number) => Uint8Array.from([0x1b, 0x40, ...Array.from(`No.${n}`, (c) => c.charCodeAt(0)), 0x0a, 0x1b, 0x64, 2])
+
+describe('the paper roll', () => {
+  it('draws the latest 50 receipts and keeps the earlier ones behind a control, while the printer keeps all', async () => {
+    const { host, simHost } = createSimHost({ table: screenTable })
+    globalThis.simHost = simHost
+    simHost.printer.add({ deviceId: 'P1', name: 'JP-58' })
+    await host.bluetooth.openAdapter()
+    await host.bluetooth.connect('P1')
+    for (let n = 1; n <= 60; n++) await host.bluetooth.write('P1', SERVICE, CHARACTERISTIC, receipt(n))
+    const roll = mount(PrinterRoll)
+    await flushPromises()
+
+    const drawn = () => roll.findAll('.roll__receipt').map((r) => r.text())
+    expect(drawn()).toHaveLength(50)
+    expect(drawn()[0]).toBe('No.11')
+    expect(drawn().at(-1)).toBe('No.60')
+    expect(simHost.printer.receipts()).toHaveLength(60)
+
+    await roll.find('.roll__earlier').trigger('click')
+    expect(drawn()).toHaveLength(60)
+    expect(roll.find('.roll__earlier').exists()).toBe(false)
+  })
+})

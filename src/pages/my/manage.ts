@@ -1,0 +1,61 @@
+import { ref, type Ref } from 'vue'
+import { host } from '@/platform'
+import type { DialogOptions } from '@/platform/feedback'
+
+/**
+ * The end of an editor's save: the first refusal of its checks as a toast, or the request and, once the
+ * server took it, the "提示" dialog with only a confirm button, then back to the list. A refused request
+ * keeps the screen as it is (the API client has said why).
+ */
+export async function saveThenBack(refusal: string | null, send: () => Promise<unknown>, done: string, toastDuration?: number): Promise<void> {
+  const feedback = host().feedback
+  if (refusal) return feedback.toast(refusal, toastDuration ? { duration: toastDuration } : undefined)
+  try {
+    await send()
+  } catch {
+    return
+  }
+  await feedback.dialog({ title: '提示', content: done, showCancel: false })
+  host().navigation.back()
+}
+
+/**
+ * A destructive action: asks first, then sends; 'done' once the server took it (after its toast),
+ * 'refused' when the API client has reported a failure, 'cancelled' when the merchant said no.
+ */
+export async function confirmThenSend(
+  question: Pick<DialogOptions, 'title' | 'content'>,
+  send: () => Promise<unknown>,
+  done: string,
+): Promise<'done' | 'refused' | 'cancelled'> {
+  const answer = await host().feedback.dialog(question)
+  if (answer !== 'confirm') return 'cancelled'
+  try {
+    await send()
+  } catch {
+    return 'refused'
+  }
+  host().feedback.toast(done)
+  return 'done'
+}
+
+/**
+ * Loads a list each time it is asked to; an older answer never replaces a newer one, and a failure keeps
+ * what was shown. `answered` turns true with the first answer, so a slow list does not read as empty.
+ */
+export function latestLoader<T>(fetch: () => Promise<T>, apply: (answer: T) => void): { load: () => Promise<void>; answered: Ref<boolean> } {
+  let loads = 0
+  const answered = ref(false)
+  async function load() {
+    const mine = ++loads
+    try {
+      const answer = await fetch()
+      if (mine !== loads) return
+      apply(answer)
+      answered.value = true
+    } catch {
+      // the API client has reported it
+    }
+  }
+  return { load, answered }
+}

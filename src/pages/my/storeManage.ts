@@ -1,0 +1,151 @@
+import type { UserInfo } from '@/store'
+import { isCode } from '@/pages/order/orderRecords'
+import { parseFen } from '@/utils/money'
+import { firstRefusal, required, type Check } from '@/utils/formRules'
+
+export const MAX_PICTURES = 9
+export const INTRODUCE_MAX = 140
+export const PHONE_MAX = 11
+
+/** Run types: 1101 takeaway only, 1201 group-buy only, 1301 both. */
+export const RunType = { takeaway: 1101, groupBuy: 1201, both: 1301 } as const
+
+/** Whether the shop delivers at all (takeaway only, or both): the delivery rows and fields depend on it. */
+export const delivers = (runType: unknown): boolean => isCode(runType, RunType.takeaway, RunType.both)
+
+/**
+ * Whether a stored value counts as set. A stored 0 (free delivery, no average given as 0) is a value:
+ * only a missing field, null or an empty text leave the field empty.
+ */
+export const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+export interface StoreForm {
+  logo: string
+  phone: string
+  startTime: string
+  endTime: string
+  priceAverage: string | number
+  deliverySelf: boolean
+  priceDeliverySelf: string | number
+  priceDeliveryBegin: string | number
+  environmentImg: string[]
+  introduce: string
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const amountOf = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v))
+
+/** The session's pictures: a list, or a comma-separated text as some shop records carry them. */
+export function pictureList(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
+  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '').map((u) => u.trim())
+}
+
+/** The form as the store profile opens it, from the session record. */
+export function formFromSession(user: UserInfo): StoreForm {
+  return {
+    logo: hasValue(user.logo) ? textOf(user.logo) : '',
+    phone: hasValue(user.phone) ? textOf(user.phone) : '',
+    startTime: hasValue(user.shopRunBegin) ? textOf(user.shopRunBegin) : '',
+    endTime: hasValue(user.shopRunEnd) ? textOf(user.shopRunEnd) : '',
+    priceAverage: hasValue(user.priceAverage) ? amountOf(user.priceAverage) : '',
+    deliverySelf: user.deliverySelf === true,
+    priceDeliverySelf: hasValue(user.priceDeliverySelf) ? amountOf(user.priceDeliverySelf) : '',
+    priceDeliveryBegin: hasValue(user.priceDeliveryBegin) ? amountOf(user.priceDeliveryBegin) : '',
+    environmentImg: pictureList(user.environmentImg).slice(0, MAX_PICTURES),
+    introduce: hasValue(user.introduce) ? textOf(user.introduce) : '',
+  }
+}
+
+/** The delivery price is asked for, and sent, only where the shop delivers and delivers itself. */
+export const showsDeliveryPrice = (form: Pick<StoreForm, 'deliverySelf'>, runType: unknown): boolean => delivers(runType) && form.deliverySelf
+
+/** An empty amount is left to the "required" checks; a typed one must read as an amount (0 included). */
+const readable = (v: unknown) => !required(v) || parseFen(textOf(v)) !== null
+
+/** The first refusal of the save, in the screen's order, or null. */
+export function saveRefusal(form: StoreForm, runType: unknown): string | null {
+  const checks: Check[] = [
+    [required(form.logo), '请上传店铺logo'],
+    [required(form.phone), '请填写店铺电话'],
+    [required(form.startTime) && required(form.endTime), '请选择营业时间'],
+    [required(form.priceAverage), '请填写人均消费'],
+    [readable(form.priceAverage), '人均消费格式不正确'],
+  ]
+  if (delivers(runType)) {
+    checks.push(
+      [!form.deliverySelf || required(form.priceDeliverySelf), '请填写商家自配送价格'],
+      [!form.deliverySelf || readable(form.priceDeliverySelf), '商家自配送价格格式不正确'],
+      [required(form.priceDeliveryBegin), '请填写起送价格'],
+      [readable(form.priceDeliveryBegin), '起送价格格式不正确'],
+    )
+  }
+  return firstRefusal(checks)
+}
+
+/** The body of api/shop/v1/edit: values as they stand, optional ones only when given. */
+export function saveBody(form: StoreForm, runType: unknown): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    logo: form.logo,
+    phone: form.phone,
+    shopRunBegin: form.startTime,
+    shopRunEnd: form.endTime,
+    priceAverage: form.priceAverage,
+  }
+  if (delivers(runType)) {
+    body.deliverySelf = form.deliverySelf
+    if (form.deliverySelf && required(form.priceDeliverySelf)) body.priceDeliverySelf = form.priceDeliverySelf
+    if (required(form.priceDeliveryBegin)) body.priceDeliveryBegin = form.priceDeliveryBegin
+  }
+  if (form.environmentImg.length) body.environmentImg = [...form.environmentImg]
+  if (form.introduce !== '') body.introduce = form.introduce
+  return body
+}
+
+/** "09:00 - 21:30", or "请选择" until both times are chosen. */
+export const hoursLabel = (start: string, end: string): string => (start && end ? `${start} - ${end}` : '请选择')
+
+// ---- business-hours wheels ----
+
+export interface WheelRow {
+  name: number
+  /** Two digits below 10 ("05"), the number itself from 10 on. */
+  value: string | number
+}
+
+const row = (n: number): WheelRow => ({ name: n, value: n < 10 ? `0${n}` : n })
+
+/** 24 rows, 0 to 23. */
+export const hourList: readonly WheelRow[] = Array.from({ length: 24 }, (_, i) => row(i))
+/** 12 rows, 0, 5, … 55. */
+export const minuteList: readonly WheelRow[] = Array.from({ length: 12 }, (_, i) => row(i * 5))
+
+export interface PendingTime {
+  name: string
+  hour: number
+  minute: number
+}
+
+const two = (v: string | number) => String(v).padStart(2, '0')
+
+/** The time that wheel rows (h, m) stand for: always two digits on each side. */
+export function timeAt(h: number, m: number): PendingTime {
+  const hour = hourList[h] ?? hourList[0]!
+  const minute = minuteList[m] ?? minuteList[0]!
+  return { name: `${two(hour.value)}:${two(minute.value)}`, hour: hour.name, minute: minute.name }
+}
+
+/** The pending time a popup opens on: the shop's own time, or 00:00 when it has none (or an unreadable one). */
+export function pendingFrom(time: string): PendingTime {
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(time.trim())
+  const hour = m ? Number(m[1]) : NaN
+  const minute = m ? Number(m[2]) : NaN
+  if (!(hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59)) return { name: '00:00', hour: 0, minute: 0 }
+  return { name: `${two(hour)}:${two(minute)}`, hour, minute }
+}
+
+/** The wheel rows that show a pending time (a minute between rows shows on the row below it). */
+export const wheelIndexes = (t: PendingTime): [number, number] => [t.hour, Math.min(11, Math.floor(t.minute / 5))]
+
+/** Start and end may not be the same moment; an end before the start (overnight) is fine. */
+export const sameTime = (a: PendingTime, b: PendingTime): boolean => a.hour === b.hour && a.minute === b.minute

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
+import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import AddClassification from './addClassification.vue'
+
+type Row = { objId: number; name: string; sortNum: number }
+
+describe('the takeaway category screen', () => {
+  let h: Harness
+  let rows: Row[]
+  beforeEach(() => {
+    h = setup({ user: settledUser() })
+    rows = [
+      { objId: 1, name: '热销', sortNum: 1 },
+      { objId: 2, name: '主食', sortNum: 2 },
+    ]
+    h.api.on('api/wm/category/v1/list', () => ok(rows.map((r) => ({ ...r }))))
+  })
+  const open = () => mountScreen(h, 'pages/my/takeaway/addClassification', AddClassification)
+  const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('[data-test=class-name]').map((n) => n.text())
+  const prompt = async (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => {
+    await w.get('[data-test=add-class]').trigger('click')
+    await w.get('.z-prompt__input').setValue(text)
+    await w.get('.z-prompt__confirm').trigger('click')
+    await flushPromises()
+  }
+
+  it('lists the categories once at open, not again when shown again', async () => {
+    const screen = await open()
+    expect(names(screen.wrapper)).toEqual(['热销', '主食'])
+    await screen.hide()
+    await screen.show()
+    expect(h.api.sent('api/wm/category/v1/list')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a plain name', '饮品', '饮品'],
+    ['blanks around it trimmed', '  饮品 ', '饮品'],
+    ['& # = and inner spaces whole', 'A&B #1 = x', 'A&B #1 = x'],
+  ])('adds %s and reloads', async (_name, typed, sent) => {
+    h.api.on('api/wm/category/v1/add', (r: HttpRequest) => {
+      rows.push({ objId: 3, name: String(r.data.name), sortNum: 3 })
+      return ok({ objId: 3 })
+    })
+    const { wrapper } = await open()
+    await prompt(wrapper, typed)
+    expect(h.api.sent('api/wm/category/v1/add').map((r) => r.data)).toEqual([{ name: sent }])
+    expect(h.sim.feedback.toasts()).toEqual(['添加成功！'])
+    expect(names(wrapper)).toEqual(['热销', '主食', sent])
+    expect(wrapper.find('.z-prompt').exists()).toBe(false)
+  })
+
+  it.each([[''], ['   ']])('refuses the name %j with 请输入 and sends nothing', async (typed) => {
+    const { wrapper } = await open()
+    await prompt(wrapper, typed)
+    expect(h.sim.feedback.toasts()).toEqual(['请输入'])
+    expect(h.api.sent('api/wm/category/v1/add')).toHaveLength(0)
+  })
+
+  it('keeps the prompt open after a refused add, and a double tap sends once', async () => {
+    h.api.on('api/wm/category/v1/add', refuse('分类名称已存在'))
+    const { wrapper } = await open()
+    await wrapper.get('[data-test=add-class]').trigger('click')
+    await wrapper.get('.z-prompt__input').setValue('热销')
+    h.api.hold()
+    await wrapper.get('.z-prompt__confirm').trigger('click')
+    await wrapper.get('.z-prompt__confirm').trigger('click')
+    h.api.release()
+    await flushPromises()
+    expect(h.api.sent('api/wm/category/v1/add')).toHaveLength(1)
+    expect(wrapper.find('.z-prompt').exists()).toBe(true)
+  })
+
+  it('deletes by the swipe button or the red icon after confirming, removing the row by id without a reload', async () => {
+    h.api.on('api/wm/category/v1/del', ok())
+    const { wrapper } = await open()
+    h.sim.feedback.autoAnswer('cancel')
+    await wrapper.findAll('[data-test=class-delete]')[0]!.trigger('click')
+    await flushPromises()
+    expect(h.api.sent('api/wm/category/v1/del')).toHaveLength(0)
+    h.sim.feedback.autoAnswer('confirm')
+    await wrapper.findAll('.swipe__button')[1]!.trigger('click')
+    await flushPromises()
+    await wrapper.findAll('[data-test=class-delete]')[0]!.trigger('click')
+    await flushPromises()
+    expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual(Array(3).fill('确定要删除此分类吗？'))
+    expect(h.api.sent('api/wm/category/v1/del').map((r) => r.data.objId)).toEqual([2, 1])
+    expect(h.sim.feedback.toasts()).toEqual(['删除成功！', '删除成功！'])
+    expect(names(wrapper)).toEqual([])
+    expect(wrapper.find('[data-test=add-class]').exists()).toBe(true)
+    expect(h.api.sent('api/wm/category/v1/list')).toHaveLength(1)
+  })
+
+  it('edits name and order in the popup and shows the reloaded order', async () => {
+    h.api.on('api/wm/category/v1/edit', (r: HttpRequest) => {
+      Object.assign(rows[0]!, { name: r.data.name, sortNum: Number(r.data.sortNum) })
+      rows.reverse()
+      return ok()
+    })
+    const { wrapper } = await open()
+    await wrapper.findAll('[data-test=class-edit]')[0]!.trigger('click')
+    expect((wrapper.get('[data-test=edit-name]').element as HTMLInputElement).value).toBe('热销')
+    expect((wrapper.get('[data-test=edit-sort]').element as HTMLInputElement).value).toBe('1')
+    await wrapper.get('[data-test=edit-name]').setValue(' 招牌 ')
+    await wrapper.get('[data-test=edit-sort]').setValue('9')
+    await wrapper.get('[data-test=edit-confirm]').trigger('click')
+    await flushPromises()
+    expect(h.api.sent('api/wm/category/v1/edit')[0]!.data).toEqual({ objId: 1, name: '招牌', sortNum: '9' })
+    expect(h.sim.feedback.toasts()).toEqual(['修改成功！'])
+    expect(names(wrapper)).toEqual(['主食', '招牌'])
+  })
+
+  it('refuses an emptied name in the popup and keeps it open after a refused edit', async () => {
+    h.api.on('api/wm/category/v1/edit', refuse('参数类型错误: sortNum'))
+    const { wrapper } = await open()
+    await wrapper.findAll('[data-test=class-edit]')[1]!.trigger('click')
+    await wrapper.get('[data-test=edit-name]').setValue('  ')
+    await wrapper.get('[data-test=edit-confirm]').trigger('click')
+    expect(h.sim.feedback.toasts()).toEqual(['请输入分类名称'])
+    await wrapper.get('[data-test=edit-name]').setValue('主食')
+    await wrapper.get('[data-test=edit-sort]').setValue('')
+    await wrapper.get('[data-test=edit-confirm]').trigger('click')
+    await flushPromises()
+    expect(h.api.sent('api/wm/category/v1/edit')[0]!.data).toEqual({ objId: 2, name: '主食', sortNum: '' })
+    expect(wrapper.get('.z-popup').classes()).toContain('z-popup--shown')
+  })
+})

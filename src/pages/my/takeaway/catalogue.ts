@@ -1,0 +1,73 @@
+import { http } from '@/config/requestConfig'
+
+/** A takeaway category as api/wm/category/v1/list gives it; the server orders the list. */
+export interface Category {
+  objId: number | string
+  name: string
+  sortNum?: number | string
+  [field: string]: unknown
+}
+
+/** One specification of a good as the server keeps it (the field is spelled `spce`). */
+export interface GoodsSpec {
+  name: string
+  price: string | number
+}
+
+/** A takeaway good as api/wm/goods/v1/list gives it. */
+export interface Goods {
+  objId: number | string
+  name?: string
+  introduce?: string
+  imgs?: string[]
+  price?: string | number
+  shelf?: boolean
+  pricePack?: string | number
+  priceDiscount?: string | number
+  activityOneYuan?: boolean
+  spce?: GoodsSpec[]
+  categoryId?: number | string
+  [field: string]: unknown
+}
+
+const records = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer.filter((r) => typeof r === 'object' && r !== null) : []) as T[]
+
+/** The shop's categories, or null when the call failed (the API client has said why). */
+export async function fetchCategories(): Promise<Category[] | null> {
+  try {
+    return records<Category>(await http().get('api/wm/category/v1/list'))
+  } catch {
+    return null
+  }
+}
+
+/** The goods of one category, or null when the call failed. */
+export async function fetchGoods(categoryId: Category['objId']): Promise<Goods[] | null> {
+  try {
+    return records<Goods>(await http().get('api/wm/goods/v1/list', { categoryId }))
+  } catch {
+    return null
+  }
+}
+
+/** Whether a call succeeded; the API client reports a failure itself. */
+export async function succeeds(call: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await call()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The list without the record of this id (compared as text: ids come as numbers or numeric text). */
+export const withoutId = <T extends { objId: unknown }>(list: readonly T[], objId: unknown): T[] => list.filter((r) => String(r.objId) !== String(objId))
+
+/**
+ * Keeps only the latest of several overlapping loads: `begin()` before a call, and `current(ticket)`
+ * when its answer arrives tells whether a later load has started meanwhile.
+ */
+export function latestOnly() {
+  let last = 0
+  return { begin: () => ++last, current: (ticket: number) => ticket === last }
+}
