@@ -11,8 +11,6 @@ function sameOrigin(): { http: string; ws: string } {
   return { http: `${loc.protocol}//${loc.host}`, ws: `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}` }
 }
 
-const nativeSocketBase = () => (env.VITE_HOST_MODE === 'native' && env.VITE_API_BASE ? socketBaseOf(env.VITE_API_BASE) : null)
-
 /** The tiles' system as configured: WGS-84 (most web tiles) unless GCJ-02 is named; BD-09 tiles use a projection of their own. */
 function tileCoords(value: string | undefined): CoordSystem {
   return value === 'gcj02' ? 'gcj02' : 'wgs84'
@@ -41,7 +39,9 @@ function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
   return {
     Quillon同城商家: {
       baseUrl: withSlash(env.VITE_API_BASE || `${origin.http}/quillon/cityShop/`),
-      socketUrl: withSlash(env.VITE_SOCKET_BASE || nativeSocketBase() || `${origin.ws}/quillon/`),
+      socketUrl: withSlash(env.VITE_SOCKET_BASE ||
+          // the installed application's page is its own: its socket defaults beside the API (a branch the web build drops)
+          (import.meta.env.VITE_HOST_MODE === 'native' && env.VITE_API_BASE ? socketBaseOf(env.VITE_API_BASE) : null) || `${origin.ws}/quillon/`),
       projectToken: env.VITE_PROJECT_TOKEN || '35791248',
       mallToken: env.VITE_MALL_TOKEN || '86420135',
       platformName: 'Quillon同城商家',

@@ -28,7 +28,6 @@ export function createWebLocation(): LocationHost {
 }
 
 export function createWebSystem(): SystemHost {
-  let screenLock: { release(): Promise<void> } | null = null
   return {
     os() {
       const ua = navigator.userAgent
@@ -36,21 +35,8 @@ export function createWebSystem(): SystemHost {
       if (/Android/i.test(ua)) return 'android'
       return 'web'
     },
-    async keepAwake(on) {
-      const lock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
-      if (!lock) return false
-      try {
-        if (on) {
-          screenLock ??= await lock.request('screen')
-        } else {
-          await screenLock?.release()
-          screenLock = null
-        }
-        return true
-      } catch {
-        return false
-      }
-    },
+    // the screen lock is asked for by the order board only: its code loads then
+    keepAwake: (on) => import('./wakeLock').then((m) => m.keepScreenOn(on)),
     // A browser neither reads nor opens the system's settings.
     batteryOptimisation: async () => 'unknown',
     openAppSettings: async () => false,
