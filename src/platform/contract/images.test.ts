@@ -64,6 +64,21 @@ eachHost('pictures', rigs, (now) => {
   })
 })
 
+describe('pictures on the native host, the source', () => {
+  it.each([
+    ['the library for one picture', 1, {}, ['photo:PHOTOS']],
+    ['the library for several', 3, {}, ['pick:3']],
+    ['the camera where it is offered, one picture at a time', 3, { camera: true }, ['photo:CAMERA']],
+  ] as const)('opens %s', async (_what, count, options, requested) => {
+    const h = setup()
+    const fake = fakeCamera()
+    fake.next(1)
+    const images = createNativeImages(fake.camera, h.host.images.upload, h.host.images.preview, { feedback: h.host.feedback, storage: h.host.storage, read: async () => new Blob() })
+    expect(await images.choose(count, options)).toHaveLength(1)
+    expect(fake.requested).toEqual(requested)
+  })
+})
+
 describe('pictures on the native host, the permission', () => {
   it('explains the camera and the library before the system asks; declined, nothing is opened', async () => {
     const h = setup()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, settledUser, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
-import { claerBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush } from '@/utils/auroraPush'
+import { claerBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush, stopAlerts } from '@/utils/auroraPush'
 import { createWebPush } from '../web/misc'
 import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushRigs'
 import { createNativePush, createSystemPushChannel, NO_ALIAS_SERVICE } from '../native/push'
@@ -36,6 +36,15 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s hos
     await vi.advanceTimersByTimeAsync(100)
     expect(rig.alias()).toBe('1001')
     expect(dialogs()).not.toContain(PERMISSION_PROMPT)
+  })
+
+  it('the end of the session removes the alias: the pushes to the merchant no longer reach this phone', async () => {
+    openAuroraPush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(rig.alias()).toBe('1001')
+    stopAlerts()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(rig.alias()).toBeNull()
   })
 
   it('refused notifications leave the alias unbound and offer the settings', async () => {

@@ -52,9 +52,9 @@ export function createNativeImages(camera: Camera, upload: ImagesHost['upload'],
           const { photos } = await camera.pickImages({ limit: count, quality: 80 })
           return Promise.all(photos.slice(0, count).map((p, i) => picked(p.webPath, p.format, i)))
         }
-        // With the camera offered the plugin asks itself whether to take a photo or to choose one (its prompt source).
-        const source = (options.camera ? 'PROMPT' : 'PHOTOS') as CameraSource
-        const photo = await camera.getPhoto({ resultType: 'uri' as CameraResultType, source, quality: 80, promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' })
+        // As the browser's capture: the camera where it is offered, otherwise the photo library.
+        const source = (options.camera ? 'CAMERA' : 'PHOTOS') as CameraSource
+        const photo = await camera.getPhoto({ resultType: 'uri' as CameraResultType, source, quality: 80 })
         return photo.webPath ? [await picked(photo.webPath, photo.format, 0)] : []
       } catch (e) {
         // A cancelled choice is no choice; a refused permission is one too (the screen keeps its pictures).
