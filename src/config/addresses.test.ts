@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../build/csp'
-import { socketBaseOf } from './addresses'
+import { serverOriginOf, socketBaseOf } from './addresses'
 
 describe('the installed application reaches the platform at its configured addresses', () => {
   it.each([
@@ -10,6 +10,15 @@ describe('the installed application reaches the platform at its configured addre
     ['not an address', null],
   ])('the socket beside the API %s is %s', (api, socket) => {
     expect(socketBaseOf(api)).toBe(socket)
+  })
+
+  it.each([
+    ['https://api.quillon.cn/quillon/cityShop/', 'https://api.quillon.cn'],
+    ['http://192.0.2.10:8080/quillon/cityShop/', 'http://192.0.2.10:8080'],
+    ['ftp://api.quillon.cn/', null],
+    ['not an address', null],
+  ])('the map tiles beside the API %s come from %s', (api, origin) => {
+    expect(serverOriginOf(api)).toBe(origin)
   })
 
   it('the page policy lets the app page connect to the API and its socket and nowhere else', () => {

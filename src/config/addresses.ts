@@ -12,3 +12,13 @@ export function socketBaseOf(apiBase: string): string | null {
     return null
   }
 }
+
+/** The origin of an API base (http or https), where the installed application finds the server's other files (the map tiles); null otherwise. */
+export function serverOriginOf(apiBase: string): string | null {
+  try {
+    const url = new URL(apiBase)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
