@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../../server/app'
-import { chromiumPath } from './support'
+import { chromiumPath, signInOnScreen } from './support'
 
 // The application's build (host mode native) in a browser: Capacitor's plugins answer with their web
 // stand-ins, so the host's start, its storage on the preferences plugin and the screens can be seen here.
@@ -41,10 +41,7 @@ describe('the build of the installed application', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await page.goto(server.url)
     await page.getByText('同意', { exact: true }).click()
-    await page.getByPlaceholder('请输入您的手机号码').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('123456')
-    await page.getByText('我已阅读并同意').click()
-    await page.getByText('登录', { exact: true }).click()
+    await signInOnScreen(page, '13800000001', '123456')
     // A browser has no push service: enabling push meets a refusal, which the client shows as such.
     await page.getByText('您还未打开推送权限，是否去开通？').waitFor()
     await page.getByText('否', { exact: true }).click()
