@@ -4,20 +4,12 @@ import { serverOriginOf, socketBaseOf } from './addresses'
 
 describe('the installed application reaches the platform at its configured addresses', () => {
   it.each([
-    ['https://api.quillon.cn/quillon/cityShop/', 'wss://api.quillon.cn/quillon/'],
-    ['http://192.0.2.10:8080/quillon/cityShop/', 'ws://192.0.2.10:8080/quillon/'],
-    ['ftp://api.quillon.cn/', null],
-    ['not an address', null],
-  ])('the socket beside the API %s is %s', (api, socket) => {
+    ['https://api.quillon.cn/quillon/cityShop/', 'wss://api.quillon.cn/quillon/', 'https://api.quillon.cn'],
+    ['http://192.0.2.10:8080/quillon/cityShop/', 'ws://192.0.2.10:8080/quillon/', 'http://192.0.2.10:8080'],
+    ['ftp://api.quillon.cn/', null, null],
+    ['not an address', null, null],
+  ])('beside the API %s: the socket at %s, the map tiles from %s', (api, socket, origin) => {
     expect(socketBaseOf(api)).toBe(socket)
-  })
-
-  it.each([
-    ['https://api.quillon.cn/quillon/cityShop/', 'https://api.quillon.cn'],
-    ['http://192.0.2.10:8080/quillon/cityShop/', 'http://192.0.2.10:8080'],
-    ['ftp://api.quillon.cn/', null],
-    ['not an address', null],
-  ])('the map tiles beside the API %s come from %s', (api, origin) => {
     expect(serverOriginOf(api)).toBe(origin)
   })
 
