@@ -8,6 +8,7 @@ import type { HttpHost, HttpRequest } from '@/platform/http'
 import { memoryStorage } from '@/platform/storage'
 import { screenTable } from '@/config/pages'
 import { resetHttp } from '@/config/requestConfig'
+import { resetOrderAlert } from '@/utils/orderAlert'
 import { createScreenContext, provideScreen, setVisible, type ScreenContext } from '@/composables/screen'
 import { useStore } from '@/store'
 import LoadMore from '@/components/load-more/load-more.vue'
@@ -82,6 +83,7 @@ export function setup(options: Partial<Omit<SimHostOptions, 'storage'>> & { user
   const { host, simHost } = createSimHost({ table: screenTable, http: api, ...rest, storage: memoryStorage(storage) })
   setHost(host)
   resetHttp()
+  resetOrderAlert()
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()

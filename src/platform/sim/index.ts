@@ -23,6 +23,8 @@ import { isWebAddress, webViewSandbox } from '../webview'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
+import { createSimSpeech, type SimSpeechControl } from './speech'
+import type { SpeechHost } from '../speech'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -49,6 +51,8 @@ export interface SimHostOptions {
   mapCoords?: CoordSystem
   /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
   uploadImage?: ImagesHost['upload']
+  /** A real voice behind the recorded one (the page). */
+  speech?: SpeechHost
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -64,6 +68,7 @@ export interface SimHost {
   map: SimMapControl
   images: SimImagesControl
   audio: SimAudioControl
+  speech: SimSpeechControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -131,6 +136,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
   const phoneSystem = createSimSystem(() => os)
+  const voice = createSimSpeech(options.speech)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
@@ -165,6 +171,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     webview: { canShow: isWebAddress, sandbox: (url) => webViewSandbox(url, globalThis.location?.origin ?? '') },
     privacy: { ask: async () => 'accept' },
     system: phoneSystem.system,
+    speech: voice.speech,
   }
 
   const simHost: SimHost = {
@@ -179,6 +186,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     map: maps.control,
     images: pictures.control,
     audio: speaker.control,
+    speech: voice.control,
     vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,
