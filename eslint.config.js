@@ -11,7 +11,7 @@ const browserOnly = ['navigator', 'window', 'localStorage', 'fetch', 'WebSocket'
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -36,7 +36,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/platform/contract/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
 )
