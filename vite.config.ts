@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cspPlugin } from './build/csp.ts'
 import { svgIcons } from './build/icons.ts'
+import { appIconsPlugin } from './build/appIcons.ts'
+import { pwaPlugins } from './build/pwa.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -16,6 +18,8 @@ export default defineConfig(({ mode }) => {
         ipLocationUrl: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip',
         mapTileUrl: env.VITE_MAP_TILE_URL,
       }),
+      appIconsPlugin(),
+      ...pwaPlugins(),
     ],
     // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -36,6 +36,7 @@ export const iconNames: Record<string, string> = {
   printer: 'print-outline',
   'setting-o': 'settings-outline',
   'phone-o': 'call-outline',
+  location: 'location-on',
   'location-o': 'location-on-outline',
   scan: 'qr-code-scanner',
   edit: 'edit-outline',

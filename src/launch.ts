@@ -2,6 +2,7 @@ import { useStore } from '@/store'
 import { installPush, openAuroraPush } from '@/utils/auroraPush'
 import { orderSocket } from '@/config/socket'
 import { reconnect } from '@/utils/printer/printer'
+import { startCounter } from '@/utils/shift/counter'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -13,6 +14,7 @@ export function onLaunch(): void {
   // The push listeners and the socket client exist whether or not anyone is signed in.
   installPush()
   orderSocket()
+  startCounter()
   if (!store.userInfo.token) return
   void reconnect(false)
   openAuroraPush()

@@ -1,4 +1,5 @@
 // The order socket: the platform announces new orders over it; a heartbeat keeps it alive.
+import { reactive } from 'vue'
 import { host, type Host } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
@@ -35,6 +36,37 @@ export interface SocketClient {
   send(record: unknown, done?: (accepted: boolean) => void): void
   /** Closes the connection for good (until the next init). */
   closeSocket(): void
+  /** Tries again at once instead of waiting for the next retry; nothing while a connection is opening or open. */
+  reconnectNow(): void
+}
+
+/** The socket as the merchant is shown it: open, on its way back (with the time of the next try), or closed. */
+export interface ConnectionState {
+  kind: 'live' | 'reconnecting' | 'offline'
+  /** When the next opening starts (ms since the epoch); null while one is under way or none is planned. */
+  nextAttemptAt: number | null
+  /** When the last heartbeat was sent, and whether the platform accepted it (it never answers one). */
+  beatAt: number | null
+  beatAccepted: boolean | null
+}
+
+export const connection = reactive<ConnectionState>({ kind: 'offline', nextAttemptAt: null, beatAt: null, beatAccepted: null })
+
+function setConnection(kind: ConnectionState['kind'], nextAttemptAt: number | null = null) {
+  connection.kind = kind
+  connection.nextAttemptAt = nextAttemptAt
+  if (kind !== 'live') connection.beatAccepted = null
+}
+
+const orderHandlers: Array<() => void> = []
+
+/** Runs `handler` after each order message of the socket (it carries no order number). */
+export function onOrderMessage(handler: () => void): () => void {
+  orderHandlers.push(handler)
+  return () => {
+    const at = orderHandlers.indexOf(handler)
+    if (at >= 0) orderHandlers.splice(at, 1)
+  }
 }
 
 interface Attempt {
@@ -83,12 +115,14 @@ function createSocketClient(): SocketClient {
       // Without a session the server refuses the address; the next sign-in or launch opens it.
       if (!token) {
         console.info('[socket] no session, not connecting')
+        setConnection('offline')
         return
       }
       clearRetry()
       closedByClient = false
       canInitSocket = false
       const reconnection = attempts++ > 0
+      setConnection('reconnecting')
       console.info('[socket] connecting')
       const attempt: Attempt = { conn: null as unknown as SocketConnection, opened: false, ended: false, timeout: null }
       current = attempt
@@ -109,6 +143,7 @@ function createSocketClient(): SocketClient {
           canInitSocket = true
           connecting = true
           failures = 0
+          setConnection('live')
           startHeartbeat(attempt)
           if (reconnection) reconnectHandlers.slice().forEach((h) => h())
         },
@@ -135,8 +170,14 @@ function createSocketClient(): SocketClient {
         () => done?.(false),
       )
     },
+    reconnectNow() {
+      if (current && !current.ended) return
+      clearRetry()
+      client.init()
+    },
     closeSocket() {
       closedByClient = true
+      setConnection('offline')
       clearRetry()
       stopHeartbeat()
       failures = 0
@@ -162,7 +203,7 @@ function createSocketClient(): SocketClient {
     connecting = false
     canInitSocket = true
     attempt.conn.close()
-    if (closedByClient) return
+    if (closedByClient) return setConnection('offline')
     if (attempt.opened) {
       // A connection that was open comes back at once, with the token the session holds now.
       client.init()
@@ -184,6 +225,7 @@ function createSocketClient(): SocketClient {
     const delay = Math.min(RETRY_MAX, RETRY_FIRST * 2 ** failures)
     failures++
     const spread = delay * (1 - JITTER + 2 * JITTER * Math.random())
+    setConnection('reconnecting', Date.now() + Math.round(spread))
     retryTimer = setTimeout(() => {
       retryTimer = null
       client.init()
@@ -206,6 +248,8 @@ function createSocketClient(): SocketClient {
     const beat = () => {
       client.send(HEARTBEAT, (accepted) => {
         if (generation !== beatGeneration) return
+        connection.beatAt = Date.now()
+        connection.beatAccepted = accepted
         beatTimer = setTimeout(() => {
           beatTimer = null
           if (generation !== beatGeneration) return
@@ -241,6 +285,7 @@ function createSocketClient(): SocketClient {
     host().navigation.markTab(0)
     performance.mark('order-alert')
     client.noticeOrderModule?.()
+    orderHandlers.slice().forEach((h) => h())
   }
 
   // A connection can die without a close event (sleep, network switch): check it when the device wakes.
@@ -286,4 +331,12 @@ export function resetSocket(): void {
   client = null
   clientHost = null
   reconnectHandlers.splice(0)
+  orderHandlers.splice(0)
+  setConnection('offline')
+  connection.beatAt = null
+}
+
+/** The tap on the board's connection mark. */
+export function reconnectNow(): void {
+  orderSocket().reconnectNow()
 }

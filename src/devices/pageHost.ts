@@ -25,6 +25,7 @@ export function createPageSimHost(web: Host): Host {
     pushRelayUrl: `${base.socketUrl}push_relay`,
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
     uploadImage: web.images.upload,
+    shell: web.shell,
   })
   web.app.onResume(() => simHost.app.resume())
   host.privacy = web.privacy

@@ -17,6 +17,9 @@ import type { AppHost } from './app'
 import type { WebViewHost } from './webview'
 import type { PrivacyHost } from './privacy'
 import type { SystemHost } from './system'
+import type { NotificationsHost } from './notifications'
+import type { ScreenAwakeHost } from './screenAwake'
+import type { ShellHost } from './shell'
 
 /** Every service the client needs of the device it runs on; chosen once at boot. */
 export interface Host {
@@ -40,6 +43,12 @@ export interface Host {
   webview: WebViewHost
   privacy: PrivacyHost
   system: SystemHost
+  /** System notifications; a host without them leaves it out and the client shows that they are missing. */
+  notifications?: NotificationsHost
+  /** Keeping the screen on; left out where the device cannot. */
+  screenAwake?: ScreenAwakeHost
+  /** Visibility, network and build updates of the application shell; left out where there is none. */
+  shell?: ShellHost
 }
 
 let current: Host | null = null

@@ -116,10 +116,21 @@ function playSound(url: string): void {
   s.player = playAlert(url)
 }
 
+const pushedOrderHandlers = new Set<(orderNo: string) => void>()
+
+/** Runs `handler` with the number of each new order a push message names; returns the unsubscribe. */
+export function onPushedOrder(handler: (orderNo: string) => void): () => void {
+  pushedOrderHandlers.add(handler)
+  return () => void pushedOrderHandlers.delete(handler)
+}
+
 /** Fetches each pushed new order and prints its receipt. */
 function handleMessage(message: PushMessage): void {
   if (!isRecord(message)) return
-  for (const orderNo of ordersToPrint(message)) void fetchAndPrint(orderNo)
+  for (const orderNo of ordersToPrint(message)) {
+    pushedOrderHandlers.forEach((h) => h(orderNo))
+    void fetchAndPrint(orderNo)
+  }
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {

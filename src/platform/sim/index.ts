@@ -21,6 +21,8 @@ import type { CoordSystem } from '@/utils/coords'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
+import { createSimNotifications, createSimScreenAwake, createSimShell, type SimNotificationsControl, type SimScreenAwakeControl, type SimShellControl } from './shell'
+import type { ShellHost } from '../shell'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -47,6 +49,8 @@ export interface SimHostOptions {
   mapCoords?: CoordSystem
   /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
   uploadImage?: ImagesHost['upload']
+  /** The real page's shell (its worker, visibility and network), which the simulated one follows. */
+  shell?: ShellHost
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -71,6 +75,12 @@ export interface SimHost {
   app: { resume(): void }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
+  /** System notifications of new orders. */
+  notifications: SimNotificationsControl
+  /** The screen kept on. */
+  screenAwake: SimScreenAwakeControl
+  /** Page visibility, network and build updates. */
+  shell: SimShellControl
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
@@ -120,6 +130,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
+  const notes = createSimNotifications()
+  const awake = createSimScreenAwake()
+  const shell = createSimShell(options.shell)
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const printers = createSimPrinters()
@@ -160,6 +173,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     webview: { canShow: (url) => /^https?:\/\//i.test(url) },
     privacy: { ask: async () => 'accept' },
     system: { os: () => os },
+    notifications: notes.notifications,
+    screenAwake: awake.screenAwake,
+    shell: shell.shell,
   }
 
   const simHost: SimHost = {
@@ -187,6 +203,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     setOs(next) {
       os = next
     },
+    notifications: notes.control,
+    screenAwake: awake.control,
+    shell: shell.control,
   }
   return { host, simHost }
 }

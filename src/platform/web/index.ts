@@ -12,6 +12,7 @@ import { createWebPhone } from './phone'
 import { createWebPayment } from './payment'
 import { createWebMap } from './map'
 import { base } from '@/config/base'
+import { createWebNotifications, createWebScreenAwake, createWebShell } from './shell'
 import {
   createWebApp,
   createWebImages,
@@ -46,6 +47,9 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     webview: createWebWebView(),
     privacy: createWebPrivacy(),
     system: createWebSystem(),
+    notifications: createWebNotifications(),
+    screenAwake: createWebScreenAwake(),
+    shell: createWebShell(),
   }
 }
 

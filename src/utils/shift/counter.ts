@@ -1,0 +1,187 @@
+// A phone on the counter for a whole shift: the screen kept on while the shop is open, new orders shown
+// as system notifications while the page is hidden, and the waiting orders fetched again whenever the
+// socket or the network comes back, so an order announced while they were down still alerts (once).
+import { effectScope, reactive, watch, type EffectScope } from 'vue'
+import { host, type Host } from '@/platform'
+import { buildUrl } from '@/platform/navigation'
+import { base } from '@/config/base'
+import { http, type Paged } from '@/config/requestConfig'
+import { onOrderMessage, onReconnect, orderSocket } from '@/config/socket'
+import { useStore } from '@/store'
+import { onPushedOrder } from '@/utils/auroraPush'
+import { playAlert } from '@/utils/alertSound'
+import { OrderStatus } from '@/pages/order/orderRecords'
+import { alertedOrders } from './alerted'
+
+/** Storage key of the keep-the-screen-on switch ('0' off; on unless set). */
+export const KEEP_AWAKE_KEY = 'keepScreenOn'
+export const DETAILS_ROUTE = 'pages/order/deliveryOrderDetails'
+export const NOTIFICATION_TITLE = '您有新的外卖订单'
+export const notificationBody = (orderNo: string) => `订单号：${orderNo}，请及时处理`
+
+/** What the board's mark, its banners and the check read; kept up to date by the watch below. */
+export const counter = reactive({
+  online: true,
+  hidden: false,
+  awakeEnabled: true,
+  awakeHeld: false,
+  /** The page started with no network: what the board shows is not live until it comes back. */
+  startedOffline: false,
+})
+
+interface Watch {
+  host: Host
+  scope: EffectScope
+  stops: Array<() => void>
+  alerted: ReturnType<typeof alertedOrders>
+  /** The waiting orders have been read once for this session: later new numbers alert. */
+  baseline: boolean
+  fetching: Promise<void> | null
+}
+
+let current: Watch | null = null
+
+const signedIn = () => !!useStore().userInfo.token
+const shopOpen = () => signedIn() && useStore().userInfo.shopRun === true
+
+/** Opens the details of a tapped notification's order. */
+export function openOrder(orderNo: string): void {
+  if (!orderNo || !signedIn()) return
+  host().navigation.push(buildUrl(DETAILS_ROUTE, { orderNo }))
+}
+
+/** A system notification for each order number not alerted before, while the page is hidden. */
+function notify(w: Watch, orderNo: string): void {
+  if (!w.host.shell?.hidden()) return
+  void w.host.notifications?.show({ tag: orderNo, title: NOTIFICATION_TITLE, body: notificationBody(orderNo) })
+}
+
+type Reason = 'baseline' | 'socket' | 'return'
+
+/**
+ * Reads the waiting orders and alerts each number not seen before: a socket message has already sounded,
+ * an order found on return (reconnect, network back) sounds now; while hidden both notify.
+ */
+function readWaiting(w: Watch, reason: Reason): Promise<void> {
+  if (!signedIn()) return Promise.resolve()
+  // A read under way answers for the asks that come meanwhile; one more follows for the latest of them.
+  const run = async () => {
+    let page: Paged<{ orderNo?: unknown; orderStatus?: unknown }>
+    try {
+      page = await http().post('api/order/wm/v2/list', { pageNo: 1, pageSize: 15, recent: true, orderStatus: [OrderStatus.waiting] }, { load: false, loadMore: false, isPrompt: false })
+    } catch {
+      return
+    }
+    if (current !== w) return
+    const silent = reason === 'baseline' || !w.baseline
+    w.baseline = true
+    let sounded = false
+    for (const item of Array.isArray(page?.data) ? page.data : []) {
+      if (item?.orderNo === undefined || item.orderNo === null || item.orderNo === '') continue
+      const orderNo = String(item.orderNo)
+      if (!w.alerted.add(orderNo) || silent) continue
+      notify(w, orderNo)
+      if (reason === 'return' && !sounded) {
+        sounded = true
+        playAlert(base.noticeAudioConfig.order, { volume: 1 })
+        w.host.navigation.markTab(0)
+      }
+    }
+  }
+  const next: Promise<void> = (w.fetching ?? Promise.resolve()).then(run).finally(() => {
+    if (w.fetching === next) w.fetching = null
+  })
+  w.fetching = next
+  return next
+}
+
+function pushedOrder(w: Watch, orderNo: string): void {
+  if (w.alerted.add(orderNo)) notify(w, orderNo)
+}
+
+/** Keeps the screen on while the page is in front, someone is signed in, the shop is open and the switch is on. */
+function wantAwake(): boolean {
+  return counter.awakeEnabled && !counter.hidden && shopOpen()
+}
+
+/** Starts the counter watch once per host (the launch sequence). */
+export function startCounter(): void {
+  const h = host()
+  if (current?.host === h) return
+  stopCounter()
+  const w: Watch = { host: h, scope: effectScope(true), stops: [], alerted: alertedOrders(h.storage), baseline: false, fetching: null }
+  current = w
+  const shell = h.shell
+  shell?.install()
+  counter.online = shell?.online() ?? true
+  counter.startedOffline = !counter.online
+  counter.hidden = shell?.hidden() ?? false
+  counter.awakeEnabled = h.storage.get(KEEP_AWAKE_KEY) !== '0'
+  counter.awakeHeld = h.screenAwake?.held() ?? false
+
+  if (shell) {
+    w.stops.push(
+      shell.onOnline((online) => {
+        counter.online = online
+        if (!online) return
+        counter.startedOffline = false
+        orderSocket().reconnectNow()
+        void readWaiting(w, 'return')
+      }),
+      shell.onVisibility((hidden) => {
+        counter.hidden = hidden
+      }),
+    )
+  }
+  if (h.screenAwake) w.stops.push(h.screenAwake.onChange((held) => void (counter.awakeHeld = held)))
+  if (h.notifications) w.stops.push(h.notifications.onOpen((tag) => openOrder(tag)))
+  w.stops.push(
+    onReconnect(() => void readWaiting(w, 'return')),
+    onOrderMessage(() => void readWaiting(w, 'socket')),
+    onPushedOrder((orderNo) => pushedOrder(w, orderNo)),
+  )
+
+  w.scope.run(() => {
+    const store = useStore()
+    // Each new session reads the waiting orders once without alerting: those are on the board already.
+    watch(
+      () => store.userInfo.token,
+      (token) => {
+        w.baseline = false
+        if (token) void readWaiting(w, 'baseline')
+      },
+      { immediate: true },
+    )
+    watch(wantAwake, (on) => void h.screenAwake?.keepOn(on), { immediate: true })
+  })
+
+  const launchOrder = shell?.takeLaunchOrder()
+  if (launchOrder) setTimeout(() => openOrder(launchOrder), 0)
+}
+
+/** Turns the keep-the-screen-on switch on or off, and remembers it on this phone. */
+export function setKeepAwake(on: boolean): void {
+  counter.awakeEnabled = on
+  host().storage.set(KEEP_AWAKE_KEY, on ? '1' : '0')
+}
+
+/** Takes the screen hold again (the check's fix); resolves with whether it is held. */
+export async function keepAwakeNow(): Promise<boolean> {
+  if (!counter.awakeEnabled) setKeepAwake(true)
+  const held = (await host().screenAwake?.keepOn(true)) ?? false
+  counter.awakeHeld = held
+  return held
+}
+
+/** Waits for the reads of the waiting orders under way (tests). */
+export function counterSettled(): Promise<void> {
+  return current?.fetching ?? Promise.resolve()
+}
+
+/** Stops the watch (each test starts afresh). */
+export function stopCounter(): void {
+  if (!current) return
+  current.scope.stop()
+  current.stops.forEach((s) => s())
+  current = null
+}
