@@ -37,6 +37,7 @@ describe('pre-shift check', () => {
     ['an open socket before its first heartbeat', { socket: { kind: 'live', beatAccepted: null } }, 'socket', 'ok', null],
     ['a push alias not bound', { pushAlias: { bound: false } }, 'push', 'fail', 'bindPush'],
     ['a host without push', { pushAlias: null }, 'push', 'off', null],
+    ['a push alias not yet asked', { pushAlias: { bound: null } }, 'push', 'unknown', null],
     ['the wake lock not held', { screenAwake: { supported: true, enabled: true, held: false } }, 'awake', 'fail', 'keepAwake'],
     ['the wake lock switched off', { screenAwake: { supported: true, enabled: false, held: false } }, 'awake', 'off', 'keepAwake'],
     ['a device without a wake lock', { screenAwake: { supported: false, enabled: true, held: false } }, 'awake', 'unknown', null],

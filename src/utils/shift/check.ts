@@ -11,8 +11,8 @@ export interface ShiftConditions {
   notifications: NotificationPermission
   printer: { remembered: boolean; connected: boolean }
   socket: Pick<ConnectionState, 'kind' | 'beatAccepted'>
-  /** null where the host has no push service. */
-  pushAlias: { bound: boolean } | null
+  /** null where the host has no push service; bound is null until the plugin has answered. */
+  pushAlias: { bound: boolean | null } | null
   screenAwake: { supported: boolean; enabled: boolean; held: boolean }
   online: boolean
 }
@@ -66,6 +66,7 @@ function socketRow(s: ShiftConditions['socket']): CheckRow {
 function pushRow(p: ShiftConditions['pushAlias']): CheckRow {
   if (p === null) return row('push', '推送', 'off', '此设备没有推送服务')
   if (p.bound) return row('push', '推送', 'ok', '已绑定本店账号')
+  if (p.bound === null) return row('push', '推送', 'unknown', '正在查询推送绑定')
   return row('push', '推送', 'fail', '推送未绑定本店账号', { action: 'bindPush', text: '绑定' })
 }
 

@@ -5,6 +5,7 @@ import { installPush, resetPush } from '@/utils/auroraPush'
 import { resetSound } from '@/utils/alertSound'
 import { memoryStorage } from '@/platform/storage'
 import { ALERTED_KEY, ALERTED_LIMIT, alertedOrders } from './alerted'
+import { offerNewBuild } from './newBuild'
 import { counter, counterSettled, DETAILS_ROUTE, KEEP_AWAKE_KEY, setKeepAwake, startCounter, stopCounter } from './counter'
 
 const LIST = 'api/order/wm/v2/list'
@@ -18,6 +19,7 @@ describe('the counter watch', () => {
     answer = ['W1', 'W2']
     t.api.on(LIST, () => waiting(...answer))
     t.api.on('api/order/wm/v1/info', ok({ orderNo: 'x' }))
+    t.api.on('api/shop/v1/info', ok({ shopRun: true, shopRunStr: '营业中' }))
     installPush()
     startCounter()
     await counterSettled()
@@ -150,6 +152,15 @@ describe('the counter watch', () => {
     expect(t.sim.screenAwake.log()).toEqual([true, false, true, false])
   })
 
+  it('reads whether the shop is open when the sign-in did not say, and only then', async () => {
+    await start(settledUser())
+    expect(t.api.sent('api/shop/v1/info')).toHaveLength(1)
+    expect(t.sim.screenAwake.held()).toBe(true)
+    stopCounter()
+    await start(settledUser({ shopRun: false }))
+    expect(t.api.sent('api/shop/v1/info')).toHaveLength(0)
+  })
+
   it('the switch stays off across starts', async () => {
     await start(settledUser({ shopRun: true }), { [KEEP_AWAKE_KEY]: '0' })
     expect(t.sim.screenAwake.held()).toBe(false)
@@ -170,5 +181,19 @@ describe('the alerted order numbers', () => {
   it('a stored value that is not a list of numbers counts as none', () => {
     const storage = memoryStorage({ [ALERTED_KEY]: '{"a":1}' })
     expect(alertedOrders(storage).size()).toBe(0)
+  })
+})
+
+describe('a newer build', () => {
+  it.each([
+    ['none waiting', false, 'confirm', 'none', 0],
+    ['one waiting, declined', true, 'cancel', 'declined', 0],
+    ['one waiting, taken', true, 'confirm', 'applied', 1],
+  ] as const)('%s: %s', async (_name, offered, choice, outcome, applied) => {
+    const t = setup()
+    if (offered) t.sim.shell.offerBuild()
+    t.sim.feedback.autoAnswer(choice)
+    expect(await offerNewBuild()).toBe(outcome)
+    expect(t.sim.shell.updates()).toEqual({ checks: 1, applied })
   })
 })

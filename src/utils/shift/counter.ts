@@ -7,7 +7,7 @@ import { buildUrl } from '@/platform/navigation'
 import { base } from '@/config/base'
 import { http, type Paged } from '@/config/requestConfig'
 import { onOrderMessage, onReconnect, orderSocket } from '@/config/socket'
-import { useStore } from '@/store'
+import { useStore, type UserInfo } from '@/store'
 import { onPushedOrder } from '@/utils/auroraPush'
 import { playAlert } from '@/utils/alertSound'
 import { OrderStatus } from '@/pages/order/orderRecords'
@@ -95,6 +95,17 @@ function readWaiting(w: Watch, reason: Reason): Promise<void> {
   return next
 }
 
+/** Whether the shop is open comes with the shop record, not with the sign-in: read it once when the session lacks it. */
+async function readShopState(w: Watch): Promise<void> {
+  if (useStore().userInfo.shopRun !== undefined) return
+  try {
+    const shop = await http().get<UserInfo>('api/shop/v1/info', {}, { load: false, isPrompt: false })
+    if (current === w && signedIn()) useStore().setUserInfo(shop)
+  } catch {
+    // the board and 我的 read it again when they are shown
+  }
+}
+
 function pushedOrder(w: Watch, orderNo: string): void {
   if (w.alerted.add(orderNo)) notify(w, orderNo)
 }
@@ -148,7 +159,9 @@ export function startCounter(): void {
       () => store.userInfo.token,
       (token) => {
         w.baseline = false
-        if (token) void readWaiting(w, 'baseline')
+        if (!token) return
+        void readWaiting(w, 'baseline')
+        void readShopState(w)
       },
       { immediate: true },
     )

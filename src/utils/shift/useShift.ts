@@ -13,24 +13,23 @@ import { counter, keepAwakeNow } from './counter'
 
 export const SAMPLE_MS = 1000
 /** The push alias is asked of the plugin less often than the rest is sampled. */
-const ALIAS_EVERY = 10
+const ALIAS_EVERY = 3
 
 export const PRINTER_ROUTE = 'pages/my/printerSet'
 export const NOTIFICATION_HELP =
   '通知已被拒绝。请在浏览器地址栏左侧的网站设置（或手机的 设置 → 通知）中允许本应用发送通知，然后回到此页。'
 
-let aliasBound: boolean | null = null
+// The plugin's last answer, for the merchant it was asked about.
+let alias: { uid: string; bound: boolean } | null = null
 
 function askAlias(): void {
   const plugin = host().push
   const uid = useStore().userInfo.uid
   if (!plugin.available) return
-  if (uid === undefined || uid === null || uid === '') {
-    aliasBound = false
-    return
-  }
-  plugin.getJYJPushAlias({ userAlias: String(uid) }, (r) => {
-    aliasBound = r.iResCode === 0 && r.iAlias === String(uid)
+  if (uid === undefined || uid === null || uid === '') return
+  const asked = String(uid)
+  plugin.getJYJPushAlias({ userAlias: asked }, (r) => {
+    alias = { uid: asked, bound: r.iResCode === 0 && r.iAlias === asked }
   })
 }
 
@@ -45,7 +44,7 @@ export function sampleConditions(): ShiftConditions {
     notifications: h.notifications?.permission() ?? 'unsupported',
     printer: { remembered: rememberedPrinter() !== null, connected: getPrinterData().printerState },
     socket: { kind: connection.kind, beatAccepted: connection.beatAccepted },
-    pushAlias: h.push.available ? { bound: aliasBound === true } : null,
+    pushAlias: h.push.available ? { bound: alias && alias.uid === String(user.uid) ? alias.bound : user.uid ? null : false } : null,
     screenAwake: { supported: h.screenAwake?.supported ?? false, enabled: counter.awakeEnabled, held: counter.awakeHeld },
     online: counter.online,
   }
