@@ -1,5 +1,5 @@
-import { deflateSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { encodePng } from '../server/tiles.ts'
 
 // The installed application's icons, drawn here from the same picture as /static/logo.svg (a white V on
 // the brand blue), so the build needs no image tool and no picture from elsewhere.
@@ -11,47 +11,6 @@ export interface IconSpec {
   size: number
   /** Full-bleed background with the mark inside the safe circle a launcher may cut out. */
   maskable: boolean
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** An RGBA picture as PNG bytes. */
-export function encodePng(size: number, rgba: Uint8Array): Buffer {
-  const raw = Buffer.alloc(size * (size * 4 + 1))
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0
-    raw.set(rgba.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array()),
-  ])
 }
 
 function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
@@ -115,7 +74,7 @@ export function appIconsPlugin(): Plugin {
     let bytes = cache.get(file)
     if (!bytes) {
       const spec = appIcons[file]!
-      bytes = encodePng(spec.size, drawIcon(spec))
+      bytes = encodePng(spec.size, spec.size, drawIcon(spec), 4)
       cache.set(file, bytes)
     }
     return bytes

@@ -62,11 +62,7 @@ const orderHandlers: Array<() => void> = []
 
 /** Runs `handler` after each order message of the socket (it carries no order number). */
 export function onOrderMessage(handler: () => void): () => void {
-  orderHandlers.push(handler)
-  return () => {
-    const at = orderHandlers.indexOf(handler)
-    if (at >= 0) orderHandlers.splice(at, 1)
-  }
+  return subscribe(orderHandlers, handler)
 }
 
 interface Attempt {
@@ -78,13 +74,17 @@ interface Attempt {
 
 const reconnectHandlers: Array<() => void> = []
 
+function subscribe(list: Array<() => void>, handler: () => void): () => void {
+  list.push(handler)
+  return () => {
+    const at = list.indexOf(handler)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
 /** Runs `handler` after every reconnection of the order socket (the order board reloads its first page). */
 export function onReconnect(handler: () => void): () => void {
-  reconnectHandlers.push(handler)
-  return () => {
-    const at = reconnectHandlers.indexOf(handler)
-    if (at >= 0) reconnectHandlers.splice(at, 1)
-  }
+  return subscribe(reconnectHandlers, handler)
 }
 
 function createSocketClient(): SocketClient {

@@ -1,11 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { chromium, type Page } from 'playwright-core'
-import { startServer } from '../../server/app'
-import { chromiumPath, devPost, openClient, useStack, type Stack } from './support'
+import type { Page } from 'playwright-core'
+import { devPost, openClient, startRestartableStack, useStack, type RestartableStack } from './support'
 
 const stack = useStack()
 
@@ -91,46 +89,25 @@ describe('always on the counter', () => {
   })
 })
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-
 describe('the connection mark', () => {
   const dir = mkdtempSync(join(tmpdir(), 'veltrano-mark-'))
-  let own: Stack | null = null
+  let own: RestartableStack | null = null
   afterAll(async () => {
     await own?.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
   it('goes to reconnecting when the stand-in stops and back to live when it returns', async () => {
-    const options = { port: await freePort(), staticDir: 'dist', quiet: true, sessionFile: join(dir, 'sessions.json') }
-    let server = await startServer(options)
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] })
-    own = {
-      url: server.url,
-      browser,
-      get server() {
-        return server
-      },
-      async close() {
-        await browser.close()
-        await server.close()
-      },
-    }
+    own = await startRestartableStack(join(dir, 'sessions.json'))
     const page = await openClient(own, { signIn: 'settled' })
     await expect.poll(() => markState(page), { timeout: 15000 }).toBe('live')
 
-    await server.close()
+    await own.stop()
     await expect.poll(() => markState(page), { timeout: 15000 }).toBe('reconnecting')
     await expect.poll(() => page.locator('[data-test="connection-mark"]').innerText()).toMatch(/重连 \d+s|连接中/)
     await page.screenshot({ path: 'test-results/counter-reconnecting.png' })
 
-    server = await startServer(options)
+    await own.start()
     // A tap tries at once instead of waiting out the retry.
     await page.locator('[data-test="connection-mark"]').click()
     await expect.poll(() => markState(page), { timeout: 30000 }).toBe('live')
