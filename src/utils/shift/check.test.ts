@@ -10,7 +10,7 @@ const ready = (change: Partial<ShiftConditions> = {}): ShiftConditions => ({
   printer: { remembered: true, connected: true },
   socket: { kind: 'live', beatAccepted: true },
   pushAlias: { bound: true },
-  screenAwake: { supported: true, enabled: true, held: true },
+  screenAwake: { supported: true, enabled: true, held: true, hidden: false },
   online: true,
   ...change,
 })
@@ -38,18 +38,19 @@ describe('pre-shift check', () => {
     ['a push alias not bound', { pushAlias: { bound: false } }, 'push', 'fail', 'bindPush'],
     ['a host without push', { pushAlias: null }, 'push', 'off', null],
     ['a push alias not yet asked', { pushAlias: { bound: null } }, 'push', 'unknown', null],
-    ['the wake lock not held', { screenAwake: { supported: true, enabled: true, held: false } }, 'awake', 'fail', 'keepAwake'],
-    ['the wake lock switched off', { screenAwake: { supported: true, enabled: false, held: false } }, 'awake', 'off', 'keepAwake'],
-    ['a device without a wake lock', { screenAwake: { supported: false, enabled: true, held: false } }, 'awake', 'unknown', null],
+    ['the wake lock not held', { screenAwake: { supported: true, enabled: true, held: false, hidden: false } }, 'awake', 'fail', 'keepAwake'],
+    ['the page in the background', { screenAwake: { supported: true, enabled: true, held: false, hidden: true } }, 'awake', 'off', null],
+    ['the wake lock switched off', { screenAwake: { supported: true, enabled: false, held: false, hidden: false } }, 'awake', 'off', 'keepAwake'],
+    ['a device without a wake lock', { screenAwake: { supported: false, enabled: true, held: false, hidden: false } }, 'awake', 'unknown', null],
     ['no network', { online: false }, 'network', 'fail', 'reconnect'],
-  ])('%s: the %s row is %s', (_name, change, key, state, fix) => {
+  ])('%s', (_name, change, key, state, fix) => {
     const r = stateOf(ready(change), key)
     expect(r.state).toBe(state)
     expect(r.fix?.action ?? null).toBe(fix)
   })
 
   it('a closed shop neither needs the wake lock nor raises the banner', () => {
-    const closed = ready({ shopOpen: false, online: false, screenAwake: { supported: true, enabled: true, held: false } })
+    const closed = ready({ shopOpen: false, online: false, screenAwake: { supported: true, enabled: true, held: false, hidden: false } })
     expect(stateOf(closed, 'awake').state).toBe('off')
     expect(stateOf(closed, 'network').state).toBe('fail')
     expect(failingRows(closed)).toEqual([])
@@ -58,7 +59,7 @@ describe('pre-shift check', () => {
 
   it('the banner names every failing row and only those; rows beyond the phone (unknown, off) raise none', () => {
     expect(boardBanner(ready({ notifications: 'default', printer: { remembered: true, connected: false } }))).toBe('开店检查：系统通知、小票机异常，可能漏单，点此检查')
-    expect(boardBanner(ready({ sound: 'unknown', pushAlias: null, notifications: 'unsupported', screenAwake: { supported: false, enabled: true, held: false } }))).toBeNull()
+    expect(boardBanner(ready({ sound: 'unknown', pushAlias: null, notifications: 'unsupported', screenAwake: { supported: false, enabled: true, held: false, hidden: false } }))).toBeNull()
   })
 })
 

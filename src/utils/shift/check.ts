@@ -13,7 +13,8 @@ export interface ShiftConditions {
   socket: Pick<ConnectionState, 'kind' | 'beatAccepted'>
   /** null where the host has no push service; bound is null until the plugin has answered. */
   pushAlias: { bound: boolean | null } | null
-  screenAwake: { supported: boolean; enabled: boolean; held: boolean }
+  /** hidden: the page is in the background, where no screen is kept on. */
+  screenAwake: { supported: boolean; enabled: boolean; held: boolean; hidden: boolean }
   online: boolean
 }
 
@@ -76,6 +77,7 @@ function awakeRow(a: ShiftConditions['screenAwake'], shopOpen: boolean): CheckRo
   if (!a.enabled) return row('awake', '屏幕常亮', 'off', '已关闭，手机可能息屏', fix)
   if (a.held) return row('awake', '屏幕常亮', 'ok', '营业时屏幕保持常亮')
   if (!shopOpen) return row('awake', '屏幕常亮', 'off', '营业中时保持常亮')
+  if (a.hidden) return row('awake', '屏幕常亮', 'off', '回到前台时保持常亮')
   return row('awake', '屏幕常亮', 'fail', '未能保持亮屏', fix)
 }
 

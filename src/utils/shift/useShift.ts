@@ -45,7 +45,7 @@ export function sampleConditions(): ShiftConditions {
     printer: { remembered: rememberedPrinter() !== null, connected: getPrinterData().printerState },
     socket: { kind: connection.kind, beatAccepted: connection.beatAccepted },
     pushAlias: h.push.available ? { bound: alias && alias.uid === String(user.uid) ? alias.bound : user.uid ? null : false } : null,
-    screenAwake: { supported: h.screenAwake?.supported ?? false, enabled: counter.awakeEnabled, held: counter.awakeHeld },
+    screenAwake: { supported: h.screenAwake?.supported ?? false, enabled: counter.awakeEnabled, held: counter.awakeHeld, hidden: counter.hidden },
     online: counter.online,
   }
 }
