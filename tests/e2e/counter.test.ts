@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { startServer } from '../../server/app'
 import { devPost, openClient, startRestartableStack, useStack, type RestartableStack } from './support'
 
 const stack = useStack()
@@ -111,5 +112,42 @@ describe('the connection mark', () => {
     // A tap tries at once instead of waiting out the retry.
     await page.locator('[data-test="connection-mark"]').click()
     await expect.poll(() => markState(page), { timeout: 30000 }).toBe('live')
+  })
+})
+
+describe('a newer build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrano-build-'))
+  let server: Awaited<ReturnType<typeof startServer>> | null = null
+  afterAll(async () => {
+    await server?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('is downloaded by the worker while the old one runs and taken at the next start', async () => {
+    cpSync('dist', dir, { recursive: true })
+    server = await startServer({ port: 0, staticDir: dir, quiet: true })
+    const page = await openClient({ ...stack, url: server.url, server }, { signIn: 'settled' })
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { polling: 100 })
+    const cachedPage = () =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const hit = (await (await caches.open(name)).keys()).find((r) => /\/index\.html/.test(r.url))
+          if (hit) return hit.url
+        }
+        return null
+      })
+    await expect.poll(cachedPage).toMatch(/__WB_REVISION__=(?!next-build)/)
+
+    // Deploy: the same files, a worker whose page has another revision.
+    const sw = join(dir, 'sw.js')
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'))
+    // The start after the deployment finds it (the browser checks the worker at each start); the one after that runs it.
+    await page.reload()
+    await expect.poll(async () => (await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)) || /next-build/.test((await cachedPage()) ?? ''), { timeout: 15000 }).toBe(true)
+    await page.reload()
+    await expect.poll(cachedPage, { timeout: 15000 }).toMatch(/__WB_REVISION__=next-build/)
+    await page.locator('[data-test="app"]').waitFor()
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false)
+    await page.context().close()
   })
 })

@@ -38,7 +38,16 @@ export function createWebShell(): ShellHost {
         (reg) => {
           registration = reg
           // A build that was downloaded during the last run is taken now, at the start, before any work is done.
-          if (reg?.waiting && reg.active) apply()
+          if (!reg?.active) return
+          if (reg.waiting) return void apply()
+          // The registration may not show its waiting worker yet while the browser's own check at this start
+          // runs; once a check has settled, a worker that waits and none that installs was there before.
+          void reg.update().then(
+            () => {
+              if (reg.waiting && !reg.installing) apply()
+            },
+            () => undefined,
+          )
         },
         (e: unknown) => console.warn('[shell] worker not registered', e),
       )
