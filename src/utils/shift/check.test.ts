@@ -49,6 +49,11 @@ describe('pre-shift check', () => {
     expect(r.fix?.action ?? null).toBe(fix)
   })
 
+  it('names the time of the last accepted heartbeat', () => {
+    const at = new Date(2026, 11, 24, 9, 5, 7).getTime()
+    expect(stateOf(ready({ socket: { kind: 'live', beatAccepted: true, beatAt: at } }), 'socket').detail).toBe('已连接，心跳正常（09:05:07）')
+  })
+
   it('a closed shop neither needs the wake lock nor raises the banner', () => {
     const closed = ready({ shopOpen: false, online: false, screenAwake: { supported: true, enabled: true, held: false, hidden: false } })
     expect(stateOf(closed, 'awake').state).toBe('off')

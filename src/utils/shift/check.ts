@@ -10,7 +10,7 @@ export interface ShiftConditions {
   sound: SoundStatus
   notifications: NotificationPermission
   printer: { remembered: boolean; connected: boolean }
-  socket: Pick<ConnectionState, 'kind' | 'beatAccepted'>
+  socket: Pick<ConnectionState, 'kind' | 'beatAccepted'> & { beatAt?: number | null }
   /** null where the host has no push service; bound is null until the plugin has answered. */
   pushAlias: { bound: boolean | null } | null
   /** hidden: the page is in the background, where no screen is kept on. */
@@ -56,10 +56,16 @@ function printerRow(p: ShiftConditions['printer']): CheckRow {
   return row('printer', '小票机', 'fail', '小票机已断开', { action: 'connectPrinter', text: '重新连接' })
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+const clock = (at: number) => {
+  const d = new Date(at)
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
 function socketRow(s: ShiftConditions['socket']): CheckRow {
   const fix = { action: 'reconnect', text: '重新连接' } as const
   if (s.kind === 'live' && s.beatAccepted === false) return row('socket', '订单连接', 'fail', '心跳发送失败', fix)
-  if (s.kind === 'live') return row('socket', '订单连接', 'ok', s.beatAccepted ? '已连接，心跳正常' : '已连接')
+  if (s.kind === 'live') return row('socket', '订单连接', 'ok', s.beatAccepted ? `已连接，心跳正常${s.beatAt ? `（${clock(s.beatAt)}）` : ''}` : '已连接')
   if (s.kind === 'reconnecting') return row('socket', '订单连接', 'fail', '正在重新连接', fix)
   return row('socket', '订单连接', 'fail', '未连接', fix)
 }

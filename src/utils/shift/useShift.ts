@@ -43,7 +43,7 @@ export function sampleConditions(): ShiftConditions {
     sound: sound.status,
     notifications: h.notifications?.permission() ?? 'unsupported',
     printer: { remembered: rememberedPrinter() !== null, connected: getPrinterData().printerState },
-    socket: { kind: connection.kind, beatAccepted: connection.beatAccepted },
+    socket: { kind: connection.kind, beatAccepted: connection.beatAccepted, beatAt: connection.beatAt },
     pushAlias: h.push.available ? { bound: alias && alias.uid === String(user.uid) ? alias.bound : user.uid ? null : false } : null,
     screenAwake: { supported: h.screenAwake?.supported ?? false, enabled: counter.awakeEnabled, held: counter.awakeHeld, hidden: counter.hidden },
     online: counter.online,
