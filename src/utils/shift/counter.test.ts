@@ -80,6 +80,20 @@ describe('the counter watch', () => {
     expect(tags()).toEqual(['N1', 'N2'])
   })
 
+  it('a burst of order messages makes one read behind the one under way, not one each', async () => {
+    await start()
+    await open()
+    const before = t.api.sent(LIST).length
+    t.api.hold()
+    for (let i = 0; i < 5; i++) t.sim.socket.receive(JSON.stringify({ messageType: 'order' }))
+    await flushPromises()
+    t.api.release()
+    await settle()
+    t.api.release()
+    await settle()
+    expect(t.api.sent(LIST).length - before).toBe(2)
+  })
+
   it('in front, a new order is recorded but not notified: the board and the sound tell of it', async () => {
     await start()
     t.sim.notifications.setPermission('granted')

@@ -37,6 +37,8 @@ interface Watch {
   /** The waiting orders have been read once for this session: later new numbers alert. */
   baseline: boolean
   fetching: Promise<void> | null
+  /** At most one more read waits behind the one under way, for every ask that came meanwhile. */
+  queued: { reason: Reason; promise: Promise<void> } | null
 }
 
 let current: Watch | null = null
@@ -57,6 +59,8 @@ function notify(w: Watch, orderNo: string): void {
 }
 
 type Reason = 'baseline' | 'socket' | 'return'
+// Asks merged into one read take the reason that alerts most.
+const weight: Record<Reason, number> = { baseline: 0, socket: 1, return: 2 }
 
 /**
  * Reads the waiting orders and alerts each number not seen before: a socket message has already sounded,
@@ -64,35 +68,48 @@ type Reason = 'baseline' | 'socket' | 'return'
  */
 function readWaiting(w: Watch, reason: Reason): Promise<void> {
   if (!signedIn()) return Promise.resolve()
-  // A read under way answers for the asks that come meanwhile; one more follows for the latest of them.
-  const run = async () => {
-    let page: Paged<{ orderNo?: unknown; orderStatus?: unknown }>
-    try {
-      page = await http().post('api/order/wm/v2/list', { pageNo: 1, pageSize: 15, recent: true, orderStatus: [OrderStatus.waiting] }, { load: false, loadMore: false, isPrompt: false })
-    } catch {
-      return
-    }
-    if (current !== w) return
-    const silent = reason === 'baseline' || !w.baseline
-    w.baseline = true
-    let sounded = false
-    for (const item of Array.isArray(page?.data) ? page.data : []) {
-      if (item?.orderNo === undefined || item.orderNo === null || item.orderNo === '') continue
-      const orderNo = String(item.orderNo)
-      if (!w.alerted.add(orderNo) || silent) continue
-      notify(w, orderNo)
-      if (reason === 'return' && !sounded) {
-        sounded = true
-        playAlert(base.noticeAudioConfig.order, { volume: 1 })
-        w.host.navigation.markTab(0)
-      }
+  if (w.queued) {
+    if (weight[reason] > weight[w.queued.reason]) w.queued.reason = reason
+    return w.queued.promise
+  }
+  if (!w.fetching) {
+    const run: Promise<void> = readOnce(w, reason).finally(() => {
+      if (w.fetching === run) w.fetching = null
+    })
+    w.fetching = run
+    return run
+  }
+  const queued: NonNullable<Watch['queued']> = { reason, promise: Promise.resolve() }
+  queued.promise = w.fetching.then(() => {
+    w.queued = null
+    return readWaiting(w, queued.reason)
+  })
+  w.queued = queued
+  return queued.promise
+}
+
+async function readOnce(w: Watch, reason: Reason): Promise<void> {
+  let page: Paged<{ orderNo?: unknown; orderStatus?: unknown }>
+  try {
+    page = await http().post('api/order/wm/v2/list', { pageNo: 1, pageSize: 15, recent: true, orderStatus: [OrderStatus.waiting] }, { load: false, loadMore: false, isPrompt: false })
+  } catch {
+    return
+  }
+  if (current !== w) return
+  const silent = reason === 'baseline' || !w.baseline
+  w.baseline = true
+  let sounded = false
+  for (const item of Array.isArray(page?.data) ? page.data : []) {
+    if (item?.orderNo === undefined || item.orderNo === null || item.orderNo === '') continue
+    const orderNo = String(item.orderNo)
+    if (!w.alerted.add(orderNo) || silent) continue
+    notify(w, orderNo)
+    if (reason === 'return' && !sounded) {
+      sounded = true
+      playAlert(base.noticeAudioConfig.order, { volume: 1 })
+      w.host.navigation.markTab(0)
     }
   }
-  const next: Promise<void> = (w.fetching ?? Promise.resolve()).then(run).finally(() => {
-    if (w.fetching === next) w.fetching = null
-  })
-  w.fetching = next
-  return next
 }
 
 /** Whether the shop is open comes with the shop record, not with the sign-in: read it once when the session lacks it. */
@@ -120,7 +137,7 @@ export function startCounter(): void {
   const h = host()
   if (current?.host === h) return
   stopCounter()
-  const w: Watch = { host: h, scope: effectScope(true), stops: [], alerted: alertedOrders(h.storage), baseline: false, fetching: null }
+  const w: Watch = { host: h, scope: effectScope(true), stops: [], alerted: alertedOrders(h.storage), baseline: false, fetching: null, queued: null }
   current = w
   const shell = h.shell
   shell?.install()
@@ -188,7 +205,7 @@ export async function keepAwakeNow(): Promise<boolean> {
 
 /** Waits for the reads of the waiting orders under way (tests). */
 export function counterSettled(): Promise<void> {
-  return current?.fetching ?? Promise.resolve()
+  return current?.queued?.promise ?? current?.fetching ?? Promise.resolve()
 }
 
 /** Stops the watch (each test starts afresh). */
