@@ -2,7 +2,6 @@ import { useStore } from '@/store'
 import { installPush, openAuroraPush } from '@/utils/auroraPush'
 import { orderSocket } from '@/config/socket'
 import { reconnect } from '@/utils/printer/printer'
-import { startCounter } from '@/utils/shift/counter'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -14,7 +13,8 @@ export function onLaunch(): void {
   // The push listeners and the socket client exist whether or not anyone is signed in.
   installPush()
   orderSocket()
-  startCounter()
+  // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the first screen.
+  void import('@/utils/shift/counter').then((m) => m.startCounter())
   if (!store.userInfo.token) return
   void reconnect(false)
   openAuroraPush()

@@ -59,6 +59,9 @@ describe('pre-shift check screen', () => {
 
   it('the board warns while the shop is open and a row fails, leads to the check, and stays quiet once closed', async () => {
     const board = await mountScreen(t, 'pages/order/order', Order)
+    // the banner loads after the board's first render
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const banner = () => board.wrapper.find('[data-test="board-check-banner"]')
     expect(banner().text()).toContain('系统通知')
     await banner().trigger('click')
@@ -71,6 +74,9 @@ describe('pre-shift check screen', () => {
 
   it('the board says when its list is not live', async () => {
     const board = await mountScreen(t, 'pages/order/order', Order)
+    // the banner loads after the board's first render
+    await vi.dynamicImportSettled()
+    await flushPromises()
     t.sim.shell.setOnline(false)
     await flushPromises()
     expect(board.wrapper.get('[data-test="board-offline-banner"]').text()).toContain('不是实时的')

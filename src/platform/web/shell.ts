@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 import type { ShellHost } from '../shell'
 import type { NotificationsHost, NotificationPermission } from '../notifications'
 import type { ScreenAwakeHost } from '../screenAwake'
@@ -14,6 +14,7 @@ function listen<T>(target: EventTarget, events: string[], read: () => T, handler
 /** The worker of the installed application, registered from the page so no inline script is needed. */
 export function createWebShell(): ShellHost {
   let wb: Workbox | null = null
+  let installing: Promise<ServiceWorkerRegistration | undefined> | null = null
   let registration: ServiceWorkerRegistration | undefined
   let launchOrder: string | null = new URLSearchParams(window.location.search).get(LAUNCH_ORDER_PARAM)
   if (launchOrder !== null) {
@@ -32,9 +33,12 @@ export function createWebShell(): ShellHost {
   return {
     install() {
       // The dev server serves no worker; a browser without workers simply starts from the network.
-      if (wb || import.meta.env.DEV || !('serviceWorker' in navigator)) return
-      wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      void wb.register().then(
+      if (installing || import.meta.env.DEV || !('serviceWorker' in navigator)) return
+      installing = import('workbox-window').then(({ Workbox }) => {
+        wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+        return wb.register()
+      })
+      void installing.then(
         (reg) => {
           registration = reg
           // A build that was downloaded during the last run is taken now, at the start, before any work is done.

@@ -1,7 +1,7 @@
 // A phone on the counter for a whole shift: the screen kept on while the shop is open, new orders shown
 // as system notifications while the page is hidden, and the waiting orders fetched again whenever the
 // socket or the network comes back, so an order announced while they were down still alerts (once).
-import { effectScope, reactive, watch, type EffectScope } from 'vue'
+import { effectScope, watch, type EffectScope } from 'vue'
 import { host, type Host } from '@/platform'
 import { buildUrl } from '@/platform/navigation'
 import { base } from '@/config/base'
@@ -12,22 +12,15 @@ import { onPushedOrder } from '@/utils/auroraPush'
 import { playAlert } from '@/utils/alertSound'
 import { OrderStatus } from '@/pages/order/orderRecords'
 import { alertedOrders } from './alerted'
+import { counter } from './state'
+
+export { counter }
 
 /** Storage key of the keep-the-screen-on switch ('0' off; on unless set). */
 export const KEEP_AWAKE_KEY = 'keepScreenOn'
 export const DETAILS_ROUTE = 'pages/order/deliveryOrderDetails'
 export const NOTIFICATION_TITLE = '您有新的外卖订单'
 export const notificationBody = (orderNo: string) => `订单号：${orderNo}，请及时处理`
-
-/** What the board's mark, its banners and the check read; kept up to date by the watch below. */
-export const counter = reactive({
-  online: true,
-  hidden: false,
-  awakeEnabled: true,
-  awakeHeld: false,
-  /** The page started with no network: what the board shows is not live until it comes back. */
-  startedOffline: false,
-})
 
 interface Watch {
   host: Host
