@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer } from '../../server/app'
-import { devPost, openClient, startRestartableStack, useStack, type RestartableStack } from './support'
+import { apiLogin, devPost, openClient, startRestartableStack, useStack, type RestartableStack } from './support'
+import { demoAccounts } from '../../server/seed/accounts'
 
 const stack = useStack()
 
@@ -69,6 +70,23 @@ describe('always on the counter', () => {
     await page.evaluate((tag) => globalThis.simHost!.notifications.tap(tag), order.orderNo)
     await expect.poll(() => page.evaluate(() => globalThis.simHost!.navigation.stack().at(-1))).toBe('pages/order/deliveryOrderDetails')
     await page.context().close()
+  })
+
+  it("in the browser's own host the worker shows the notification, tagged with the order number", async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await context.grantPermissions(['notifications'], { origin: stack.url })
+    const user = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
+    await context.addInitScript({ content: `localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(user)})` })
+    const page = await context.newPage()
+    await page.goto(stack.url)
+    await expect.poll(() => markState(page), { timeout: 15000 }).toBe('live')
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
+
+    await setHidden(page, true)
+    const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
+    const shown = () => page.evaluate('navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((ns) => ns.map((n) => n.tag))')
+    await expect.poll(shown, { timeout: 15000 }).toEqual([order.orderNo])
+    await context.close()
   })
 
   it('the check shows the printer failing after it drops and passing once it is connected again', async () => {
