@@ -26,6 +26,7 @@ export function createPageSimHost(web: Host): Host {
     pushRelayUrl: `${base.socketUrl}push_relay`,
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
     uploadImage: web.images.upload,
+    shell: web.shell,
   })
   host.privacy = web.privacy
   // The page's own return from the background counts as well as the simulated one.
