@@ -9,6 +9,8 @@ const browserOnly = ['navigator', 'window', 'localStorage', 'fetch', 'WebSocket'
   name,
   message: 'Reach the device through src/platform/ (host()).',
 }))
+// The page's address and the global object are the platform's to read as well.
+const pageOnly = ['location', 'globalThis'].map((name) => ({ name, message: 'Read the page through src/platform/.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -36,7 +38,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-globals': ['error', ...browserOnly, ...pageOnly] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
 )

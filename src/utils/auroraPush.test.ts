@@ -4,7 +4,7 @@ import { base } from '@/config/base'
 import { onNewOrder, resetNewOrders } from '@/config/newOrders'
 import type { HttpRequest } from '@/platform/http'
 import type { PushMessage } from '@/platform/push'
-import { createWebPush } from '@/platform/web/misc'
+import { createWebPush } from '@/platform/web/push'
 import { printReceipt } from '@/utils/printer/printer'
 import {
   claerBadge,

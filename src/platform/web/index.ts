@@ -13,13 +13,11 @@ import { createWebPayment } from './payment'
 import { createWebMap } from './map'
 import { base } from '@/config/base'
 import { createWebApp, createWebWebView } from './app'
-import {
-  createWebImages,
-  createWebLocation,
-  createWebOAuth,
-  createWebPush,
-  createWebSystem,
-} from './misc'
+import { createWebImages } from './images'
+import { createWebLocation } from './location'
+import { createWebOAuth } from './oauth'
+import { createWebPush } from './push'
+import { createWebSystem } from './system'
 
 /** The host made of the browser's own services. */
 export function createWebHost(table: ScreenTable, titleOf?: (route: string) => string): Host {

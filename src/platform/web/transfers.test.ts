@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
-import { createWebImages } from './misc'
+import { createWebImages } from './images'
 
 // Calls that the browser would leave hanging for ever end after their time-out.
 describe('web transfers', () => {
