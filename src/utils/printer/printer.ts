@@ -280,7 +280,7 @@ async function connectDevice(
   }
   if (!draft.notifyCharaterId || !draft.writeCharaterId || !draft.readCharaterId) {
     if (superseded()) return l.latest
-    fail()
+    void fail()
     tip('找不到该读写的特征值')
     return null
   }
