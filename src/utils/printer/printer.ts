@@ -91,7 +91,7 @@ const emptyRecord = (): PrinterRecord => ({
   readCharaterId: '',
 })
 
-const links = new WeakMap<BluetoothHost, Link>()
+let links = new WeakMap<BluetoothHost, Link>()
 
 /** The link of the installed host, with its platform listeners registered once. */
 function link(): Link {
@@ -459,4 +459,9 @@ async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array
   feedback.hideLoading()
   feedback.toast('打印成功！')
   return { kind: 'printed' }
+}
+
+/** Forgets the printer links: the next use registers its listeners with the installed host again. */
+export function resetPrinterLinks(): void {
+  links = new WeakMap()
 }
