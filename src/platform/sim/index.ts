@@ -22,6 +22,7 @@ import { isWebAddress, webViewSandbox } from '../webview'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
+import { keepDevices, type SimDeviceStore } from './keep'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -48,6 +49,8 @@ export interface SimHostOptions {
   mapCoords?: CoordSystem
   /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
   uploadImage?: ImagesHost['upload']
+  /** Keeps the printers and the adapter state across a reload (the page: the tab's session storage). */
+  deviceStore?: SimDeviceStore
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -136,6 +139,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const installer = createSimApp()
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
+  const bluetoothControl = options.deviceStore ? keepDevices(options.deviceStore, printers, ble.control) : ble.control
   const host: Host = {
     mode: 'sim',
     navigation,
@@ -173,7 +177,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   }
 
   const simHost: SimHost = {
-    bluetooth: ble.control,
+    bluetooth: bluetoothControl,
     printer: printers.control,
     push: pushes.control,
     socket: sockets.control,

@@ -1,7 +1,7 @@
 // GBK text for the receipt printers. The reverse table is built from the browser's own GBK decoder,
 // which costs a few hundred bytes of code instead of shipping a table; it is built once, off the
 // interaction path (at idle or when a printer connects), and a receipt that finds it missing builds it.
-import { whenIdle } from '@/platform/page'
+import { whenIdle } from '../../platform/page'
 
 /**
  * The reverse table: for each UTF-16 code unit, its two GBK bytes as lead << 8 | trail (one byte for
