@@ -76,7 +76,7 @@ export function keepDevices(store: SimDeviceStore, printers: SimPrinters, blueto
       // A full or blocked store: the devices live as long as the page, as without one.
     }
   }
-  let restored: KeptDevices | null = null
+  let restored: KeptDevices | null
   try {
     restored = readKeptDevices(store.read())
   } catch {
