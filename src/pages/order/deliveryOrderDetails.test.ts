@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectPrinter, flushPromises, mountScreen, ok, printedOrders, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import Details from './deliveryOrderDetails.vue'
 import { detailsButtons, orderFactRows, type DetailsButton } from './deliveryOrderDetails'
-import { takeawayOrder } from './testFixtures'
+import { takeawayOrder } from '@/test/fixtures/orders'
 import type { TakeawayOrder } from './orderRecords'
 
 const INFO = 'api/order/wm/v1/info'
