@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from './base'
-import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, SIGNED_OUT_CODE, STABLE_AFTER } from './socket'
+import { CONNECT_TIMEOUT, onReconnect, orderSocket, SIGNED_OUT_CODE, STABLE_AFTER } from './socket'
 import { resetServices } from './services'
 import { bannerShown } from '@/utils/alertSound'
 
-const heartbeatText = JSON.stringify(HEARTBEAT)
+// The heartbeat record as the server reads it, written out so that a change of it fails here.
+const heartbeatText = '{"toUserUid":0,"messageType":"connect","messageContent":"心跳"}'
 
 describe('order socket', () => {
   let t: Harness
