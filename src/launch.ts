@@ -1,7 +1,7 @@
 import { onSessionEnd, useStore } from '@/store'
+import { printerLink } from '@/utils/printer/load'
 import { installPush, openAuroraPush, stopAlerts } from '@/utils/auroraPush'
 import { orderSocket } from '@/config/socket'
-import { reconnect } from '@/utils/printer/printer'
 import { newOrderArrived } from '@/config/newOrders'
 
 /**
@@ -16,7 +16,8 @@ export function onLaunch(): void {
   orderSocket().noticeOrderModule = newOrderArrived
   onSessionEnd(endOrderAlerts)
   if (!store.userInfo.token) return
-  void reconnect(false)
+  // the printer link loads after the first screen: its first job is this reconnect
+  void printerLink().then((printer) => printer.reconnect(false))
   openAuroraPush()
   orderSocket().init()
 }

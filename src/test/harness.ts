@@ -1,7 +1,7 @@
-import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises as flushMicrotasks, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { setHost, type Host } from '@/platform'
 import { createSimHost, type SimHost, type SimHostOptions } from '@/platform/sim'
 import type { HttpHost, HttpRequest } from '@/platform/http'
@@ -11,8 +11,6 @@ import { resetServices } from '@/config/services'
 import { createScreenContext, provideScreen, setVisible, type ScreenContext } from '@/composables/screen'
 import { useStore } from '@/store'
 import { PRINTER_DATA_KEY, reconnect } from '@/utils/printer/printer'
-// Loaded here so that a receipt never waits for its module on a test clock.
-import '@/utils/printer/receipt'
 import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 
@@ -137,7 +135,15 @@ export async function mountScreen(harness: Harness, route: string, screen: Compo
   }
 }
 
-export { flushPromises }
+/**
+ * Settles what is pending, including code loaded on first use (the printer link, the feedback views):
+ * a module's import resolves after promise callbacks, so the flush goes round until nothing waits.
+ */
+export async function flushPromises(): Promise<void> {
+  await flushMicrotasks()
+  await vi.dynamicImportSettled()
+  await flushMicrotasks()
+}
 
 /** Two taps that both land before the server answers (the answers are held between them), then the answers. */
 export async function tapTwiceBeforeAnswer(api: ScriptedApi, target: { trigger(event: string): Promise<unknown> }): Promise<void> {

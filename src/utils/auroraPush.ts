@@ -7,7 +7,7 @@ import { http } from '@/config/requestConfig'
 import { playAlert } from '@/utils/alertSound'
 import { newOrderArrived } from '@/config/newOrders'
 import { useStore } from '@/store'
-import { printReceipt } from '@/utils/printer/printer'
+import { printerLink } from '@/utils/printer/load'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -134,6 +134,7 @@ async function fetchAndPrint(orderNo: string): Promise<void> {
     return
   }
   if (!isRecord(order)) return
+  const { printReceipt } = await printerLink()
   const outcome = await printReceipt(order)
   if (outcome.kind === 'failed') console.warn('[push] receipt not printed:', outcome.reason)
 }

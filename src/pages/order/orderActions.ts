@@ -1,6 +1,6 @@
 import { onUnmounted, ref, watch, type Ref } from 'vue'
+import { printerLink } from '@/utils/printer/load'
 import { http } from '@/config/requestConfig'
-import { printReceipt } from '@/utils/printer/printer'
 import { statusOperations, type StatusOperation, type TakeawayOrder } from './orderRecords'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
@@ -24,6 +24,7 @@ export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder
 
 /** Hands a record to the receipt printer; the printer module shows its own progress and problems. */
 export async function printOrder(record: TakeawayOrder): Promise<void> {
+  const { printReceipt } = await printerLink()
   await printReceipt(record)
 }
 

@@ -2,6 +2,7 @@
 // browser's device chooser and reports the chosen device as found. A page may only reach the services it
 // named when the device was chosen, so the chooser names the services receipt printers are known to use.
 import type { BleCharacteristic, BleDevice, BleResult, BluetoothHost } from '../bluetooth'
+import { webBluetoothSupport } from './lazyBluetooth'
 
 // The small part of Web Bluetooth used here (the DOM library of TypeScript does not describe it).
 interface WbCharacteristic {
@@ -205,11 +206,7 @@ export function createWebBluetooth(): BluetoothHost {
     onConnectionChange(handler) {
       changes.push(handler)
     },
-    support() {
-      if (api) return 'supported'
-      // Browsers that have Web Bluetooth hide it from pages that are not served over https.
-      return window.isSecureContext ? 'unsupported-browser' : 'insecure-page'
-    },
+    support: webBluetoothSupport,
     onAdapterChange(handler) {
       adapterChanges.push(handler)
     },

@@ -1,6 +1,3 @@
-import { showToast, showDialog, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { queueDialogs, type FeedbackHost } from '../feedback'
 import { overlays } from './overlays'
 
@@ -9,17 +6,21 @@ import { overlays } from './overlays'
  * would take over the first one's text and answer: dialogs go through the queue, one at a time.
  */
 export function createWebFeedback(): FeedbackHost {
+  const vant = () => import('./vantFeedback')
+  setTimeout(() => void vant().catch(() => undefined), 2000)
   return queueDialogs({
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      showToast({
+      // toasts keep their order: each waits on the same loaded module
+      void vant().then(({ showToast }) => showToast({
         message: text,
         type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
         duration: options.duration ?? 1500,
         wordBreak: 'break-word',
-      })
+      }))
     },
-    dialog(options) {
+    async dialog(options) {
+      const { showDialog } = await vant()
       return showDialog({
         title: options.title,
         message: options.content,
@@ -70,7 +71,8 @@ export function createWebFeedback(): FeedbackHost {
         },
       }
     },
-    alert(text, title) {
+    async alert(text, title) {
+      const { closeToast, showDialog } = await vant()
       closeToast()
       return showDialog({ title, message: text, confirmButtonColor: '#01B6FB' }).then(
         () => undefined,

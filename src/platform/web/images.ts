@@ -1,7 +1,6 @@
 import { REQUEST_OK, type HttpResponse } from '../http'
 import { storedAnswer, type ImagesHost } from '../images'
 import { previewImages } from './preview'
-import { preparePicture, preparedName } from './imagePrep'
 
 /** How long after the page regains focus a file dialog without a change counts as closed. */
 const CANCEL_GRACE_MS = 800
@@ -20,6 +19,8 @@ export function createWebImages(): ImagesHost {
           if (settled) return
           settled = true
           window.removeEventListener('focus', onFocus)
+          // the scaling code is only needed once pictures are chosen
+          const { preparePicture, preparedName } = await import('./imagePrep')
           const picked = await Promise.all(
             files.slice(0, Math.max(0, count)).map(async (f) => {
               const blob = await preparePicture(f)

@@ -6,18 +6,26 @@ import { createWebHttp } from './http'
 import { createWebNavigation } from './navigation'
 import { createWebAudio } from './audio'
 import { createWebSocketHost } from './socket'
-import { createWebPrivacy } from './privacy'
-import { createWebBluetooth } from './bluetooth'
+import { createLazyWebBluetooth } from './lazyBluetooth'
 import { createWebPhone } from './phone'
-import { createWebPayment } from './payment'
-import { createWebMap } from './map'
 import { base } from '@/config/base'
 import { createWebApp, createWebWebView } from './app'
-import { createWebImages } from './images'
+import { previewImages } from './preview'
+import type { ImagesHost } from '../images'
 import { createWebLocation } from './location'
 import { createWebOAuth } from './oauth'
 import { createWebPush } from './push'
 import { createWebSystem } from './system'
+
+function lazyImages(): ImagesHost {
+  const real = () => import('./images').then((m) => m.createWebImages())
+  setTimeout(() => void real().catch(() => undefined), 2000)
+  return {
+    choose: (count, options) => real().then((images) => images.choose(count, options)),
+    upload: (url, image, headers, onProgress, timeout) => real().then((images) => images.upload(url, image, headers, onProgress, timeout)),
+    preview: previewImages,
+  }
+}
 
 /** The host made of the browser's own services. */
 export function createWebHost(table: ScreenTable, titleOf?: (route: string) => string): Host {
@@ -27,21 +35,27 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     feedback: createWebFeedback(),
     storage: createWebStorage(),
     http: createWebHttp(),
-    images: createWebImages(),
+    // the picture chooser's code loads soon after start (a file chooser must open within the tap's moment)
+    images: lazyImages(),
     socket: createWebSocketHost(),
     audio: createWebAudio(),
-    bluetooth: createWebBluetooth(),
+    bluetooth: createLazyWebBluetooth(),
     push: createWebPush(),
     // the camera view is only needed when a scan starts
     scanner: { scan: () => import('./scanner').then((m) => m.createWebScanner().scan()) },
     phone: createWebPhone(),
     location: createWebLocation(),
-    map: createWebMap({ tileUrl: base.mapTiles.url, coords: base.mapTiles.coords, attribution: base.mapTiles.attribution }),
-    payment: createWebPayment(),
+    // the map and the payment tab are only needed by their screens: their code loads on first use
+    map: {
+      coords: base.mapTiles.coords,
+      open: (element, options) => import('./map').then((m) => m.openWebMap({ tileUrl: base.mapTiles.url, coords: base.mapTiles.coords, attribution: base.mapTiles.attribution }, element, options)),
+    },
+    payment: { pay: (provider, orderInfo) => import('./payment').then((m) => m.createWebPayment().pay(provider, orderInfo)) },
     oauth: createWebOAuth(),
     app: createWebApp(),
     webview: createWebWebView(),
-    privacy: createWebPrivacy(),
+    // asked at a first start only
+    privacy: { ask: (template) => import('./privacy').then((m) => m.createWebPrivacy().ask(template)) },
     system: createWebSystem(),
   }
 }

@@ -1,12 +1,12 @@
 import { h } from 'vue'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import type { PrivacyHost } from '../privacy'
 
 /** The first-run prompt as a page dialog; the link opens the policy in a new tab. */
 export function createWebPrivacy(): PrivacyHost {
   return {
-    ask(t) {
+    async ask(t) {
+      // asked once, at the first start: the dialog code loads only then
+      const { showDialog } = await import('./vantFeedback')
       const [first, rest = ''] = t.message.split('\n')
       const [before, after] = rest.split(t.linkText)
       const body = () =>
