@@ -39,6 +39,16 @@ const handlers: Record<string, Handler> = {
     return { order, pushes }
   },
 
+  // Another phone of the shop accepts an order (or every order waiting, without orderNo).
+  'POST /dev/orders/accept': (app, body) => {
+    const { shop } = merchantOf(app, body.phone)
+    if (body.orderNo !== undefined && typeof body.orderNo !== 'string') throw new DevError(400, 'orderNo must be text')
+    const waiting = app.state.takeawayOrders.filter((o) => o.shopId === shop.objId && o.orderStatus === 1101 && (body.orderNo === undefined || o.orderNo === body.orderNo))
+    if (body.orderNo !== undefined && waiting.length === 0) throw new DevError(404, `no waiting order ${body.orderNo}`)
+    for (const order of waiting) order.orderStatus = 1201
+    return { accepted: waiting.map((o) => o.orderNo) }
+  },
+
   'POST /dev/push': (app, body) => {
     const alias = body.alias === undefined ? String(demoAccounts.settled.uid) : String(body.alias)
     let frame: RelayFrame

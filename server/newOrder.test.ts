@@ -50,3 +50,22 @@ describe('a new takeaway order', () => {
     expect(numbers[0]).not.toBe(numbers[1])
   })
 })
+
+describe('another phone accepting orders', () => {
+  it('accepts the order named, or every waiting one, and the waiting count follows', async () => {
+    const h = await new Harness().start()
+    try {
+      await h.signIn()
+      const waiting = async () => (await h.get<{ waitOrderNum: number }>('api/shop/v1/info')).data.waitOrderNum
+      const { order } = await h.dev<{ order: { orderNo: string } }>('POST', 'orders', {})
+      const before = await waiting()
+      expect(await h.dev('POST', 'orders/accept', { orderNo: order.orderNo })).toEqual({ accepted: [order.orderNo] })
+      expect(await waiting()).toBe(before - 1)
+      expect(await h.dev('POST', 'orders/accept', { orderNo: order.orderNo })).toEqual({ error: `no waiting order ${order.orderNo}` })
+      await h.dev('POST', 'orders/accept', {})
+      expect(await waiting()).toBe(0)
+    } finally {
+      await h.close()
+    }
+  })
+})

@@ -65,6 +65,7 @@ export const screens: readonly ScreenInfo[] = [
   { route: 'pages/my/storeManage', title: '', barTitle: '店铺管理', tab: null, pullRefresh: false },
   { route: 'pages/my/takeaway/addTakeAwayProduct', title: '', barTitle: '添加商品', tab: null, pullRefresh: false },
   { route: 'pages/my/printerSet', title: '', barTitle: '小票机设置', tab: null, pullRefresh: false },
+  { route: 'pages/my/alertSet', title: '', barTitle: '提醒设置', tab: null, pullRefresh: false },
   { route: 'pages/my/wallet/reCharge', title: '', barTitle: '充值', tab: null, pullRefresh: false },
   { route: 'pages/order/orderDetails', title: '', barTitle: null, tab: null, pullRefresh: false },
   { route: 'pages/my/wallet/rechargeWithdrawalFlow', title: '', barTitle: '提现流水', tab: null, pullRefresh: false },]
@@ -79,8 +80,9 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#999999',
-  selectedColor: '#01B6FB',
+  // Darker than the brand colour and the light grey, so that the labels read (4.5:1 on white).
+  color: '#666666',
+  selectedColor: '#0077A8',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   list: [

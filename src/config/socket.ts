@@ -3,7 +3,7 @@ import { host, type Host } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
 import { base } from './base'
-import { playAlert } from '@/utils/alertSound'
+import { announceNewOrder } from '@/utils/orderAlert'
 import { http } from './requestConfig'
 
 export const HEARTBEAT_INTERVAL = 10000
@@ -251,9 +251,8 @@ function createSocketClient(): SocketClient {
     }
     if (!message || typeof message !== 'object' || (message as { messageType?: unknown }).messageType !== 'order') return
     console.info('[socket] new order')
-    // A new player each time, so that orders in quick succession are each heard; a refused one is kept
-    // in view by the sound banner, and the red dot marks the order regardless.
-    playAlert(base.noticeAudioConfig.order, { volume: 1 })
+    // Each order is heard (a refused sound is kept in view by the sound banner), and the red dot marks it regardless.
+    announceNewOrder({ source: 'socket' })
     host().navigation.markTab(0)
     performance.mark('order-alert')
     client.noticeOrderModule?.()

@@ -23,6 +23,7 @@ export function createPageSimHost(web: Host): Host {
     navigation: web.navigation,
     socket: web.socket,
     audio: web.audio,
+    speech: web.speech,
     map: web.map,
     pushRelayUrl: `${base.socketUrl}push_relay`,
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),

@@ -17,6 +17,7 @@ import type { AppHost } from './app'
 import type { WebViewHost } from './webview'
 import type { PrivacyHost } from './privacy'
 import type { SystemHost } from './system'
+import type { SpeechHost } from './speech'
 
 /** Every service the client needs of the device it runs on; chosen once at boot. */
 export interface Host {
@@ -40,6 +41,7 @@ export interface Host {
   webview: WebViewHost
   privacy: PrivacyHost
   system: SystemHost
+  speech: SpeechHost
 }
 
 let current: Host | null = null

@@ -112,6 +112,16 @@ describe('push alerts', () => {
     })
   })
 
+  it('a phone set not to print automatically still alerts but prints no pushed order', async () => {
+    const t = await start({ storage: { deviceSettings: JSON.stringify({ autoPrint: false }) } })
+    t.sim.push.notify({ messageType: 1102, typeNo: 'A', jump: { messageType: 1102, typeNo: 'A' } })
+    t.sim.push.passThrough(JSON.stringify({ jump: { messageType: 1102, typeNo: 'B' } }))
+    await flushPromises()
+    expect(printed()).toEqual([])
+    expect(t.api.sent(INFO)).toEqual([])
+    expect(t.sim.audio.played()).toEqual([ORDER_SOUND, ORDER_SOUND])
+  })
+
   it('a tapped notification prints the receipt again and plays nothing', async () => {
     const t = await start()
     const message = { messageType: 1102, typeNo: 'A', jump: { messageType: 1102, typeNo: 'A' } }

@@ -8,6 +8,8 @@ import { playAlert } from '@/utils/alertSound'
 import { newOrderArrived } from '@/config/newOrders'
 import { useStore } from '@/store'
 import { printerLink } from '@/utils/printer/load'
+import { announceNewOrder, type AlertSource } from '@/utils/orderAlert'
+import { deviceSettings } from '@/utils/deviceSettings'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -117,12 +119,22 @@ function playSound(url: string): void {
   s.player = playAlert(url)
 }
 
-/** Fetches each pushed new order and prints its receipt. */
+/** A jump record of a new order goes through the new-order alert (voice, banner, repeat); any other sound plays as it is. */
+function alertFor(jump: unknown, source: AlertSource): void {
+  const url = jumpSound(jump)
+  if (!url) return
+  if (!isRecord(jump) || !isNewOrder(jump.messageType)) return playSound(url)
+  const text = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : String(v))
+  announceNewOrder({ source, orderNo: text(jump.typeNo), orderNum: text(jump.orderNum), sound: url })
+}
+
+/** Fetches each pushed new order and prints its receipt, unless this phone leaves printing to another. */
 function handleMessage(message: PushMessage): void {
   if (!isRecord(message)) return
   const orders = ordersToPrint(message)
-  for (const orderNo of orders) void fetchAndPrint(orderNo)
   if (orders.length > 0) newOrderArrived()
+  if (!deviceSettings().autoPrint) return
+  for (const orderNo of orders) void fetchAndPrint(orderNo)
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {
@@ -141,8 +153,7 @@ async function fetchAndPrint(orderNo: string): Promise<void> {
 
 function notificationArrived(message: PushMessage): void {
   if (!isRecord(message)) return
-  const sound = jumpSound(message.jump)
-  if (sound) playSound(sound)
+  alertFor(message.jump, 'push')
   handleMessage(message)
 }
 
@@ -161,10 +172,7 @@ function passThrough(message: PassThroughMessage): void {
   } else {
     host().push.android_addLocalNotification(localNotification(record), () => undefined)
   }
-  if (String(pushState().noticeType) === String(NOTICE_VOICE_ON)) {
-    const sound = jumpSound(record)
-    if (sound) playSound(sound)
-  }
+  if (String(pushState().noticeType) === String(NOTICE_VOICE_ON)) alertFor(record, 'passThrough')
 }
 
 function askForPermission(openSettings: () => void): void {

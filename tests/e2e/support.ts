@@ -100,6 +100,8 @@ export interface OpenOptions {
   route?: string
   /** Leave the privacy prompt to be answered. */
   privacy?: 'accepted' | 'ask'
+  /** Installs a fake clock before the page loads; the test moves it on with page.clock. */
+  clock?: boolean
 }
 
 /** The client in simulator mode in a phone-sized viewport. */
@@ -119,6 +121,7 @@ export async function openClient(stack: Stack, options: OpenOptions = {}): Promi
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, seed)
   const page = await context.newPage()
+  if (options.clock) await page.clock.install()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   await page.goto(`${stack.url}/?host=sim${options.query ? `&${options.query}` : ''}`)
   await page.waitForFunction(() => !!globalThis.simHost)

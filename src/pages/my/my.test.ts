@@ -76,7 +76,7 @@ async function openHome(h: Harness) {
     badge: () => w.find('[data-test="state-badge"]').attributes('src'),
     stateText: () => w.find('[data-test="state-text"]').text(),
     popupOpen: () => w.find('.z-popup').classes().includes('z-popup--shown'),
-    row: (label: string) => w.findAll('[data-test="shop-row"]').find((r) => r.text().includes(label))!,
+    row: (label: string) => w.findAll('[data-test="shop-row"]').find((r) => r.find('.my__row-label').text() === label)!,
     entry: (label: string) => w.findAll('[data-test="shop-entry"]').find((r) => r.text().includes(label))!,
     confirm: () => w.findAll('.state__confirm')[0]!.trigger('click'),
   }
@@ -116,7 +116,7 @@ describe('shop home screen', () => {
     expect(home.stateText()).toBe('营业中')
   })
 
-  it('a signed-out merchant is sent to sign in and no shop request goes out; 设置 still opens without the gate', async () => {
+  it('a signed-out merchant is sent to sign in and no shop request goes out; 设置 and 提醒设置 still open without the gate', async () => {
     const h = setup()
     const push = vi.spyOn(h.host.navigation, 'push')
     const home = await openHome(h)
@@ -125,7 +125,9 @@ describe('shop home screen', () => {
     push.mockClear()
     await home.row('设置').trigger('click')
     await home.row('小票机').trigger('click')
-    expect(push.mock.calls.map((c) => c[0])).toEqual(['/pages/my/mySet', 'pages/user/login'])
+    // The notice settings belong to the phone, not to a session.
+    await home.row('提醒设置').trigger('click')
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['/pages/my/mySet', 'pages/user/login', '/pages/my/alertSet'])
   })
 
   it.each([

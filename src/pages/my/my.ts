@@ -34,6 +34,7 @@ export const shopRows: readonly ShopRow[] = [
   { label: '钱包账单', icon: 'balance-o', action: { kind: 'push', route: '/pages/my/wallet/wallet' } },
   { label: '店铺状态', icon: 'clock-o', action: { kind: 'state' } },
   { label: '小票机', icon: 'printer', action: { kind: 'push', route: '/pages/my/printerSet' } },
+  { label: '提醒设置', icon: 'bell', action: { kind: 'free', route: '/pages/my/alertSet' } },
   { label: '设置', icon: 'setting-o', action: { kind: 'free', route: '/pages/my/mySet' }, gap: true },
 ]
 

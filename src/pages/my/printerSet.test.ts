@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, setup, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, settledUser, setup, type Harness } from '@/test/harness'
 import PrinterSet from './printerSet.vue'
-import { appendFound, connectedLabel, deviceLabel, shownPrinter } from './printerSet'
+import { appendFound, connectedLabel, deviceLabel, shownPrinter, timeLabel } from './printerSet'
+import { UNPRINTED_KEY } from '@/utils/printer/unprinted'
 import { connectionPrinter, NO_BLUETOOTH } from '@/utils/printer/printer'
 
 describe('printer settings rules', () => {
@@ -24,6 +25,14 @@ describe('printer settings rules', () => {
     expect(appendFound(appendFound([a], [b]), [a])).toEqual([a, b, a])
   })
 
+  it.each([
+    ['none', null, '暂无'],
+    ['today, as its clock time', new Date(2026, 11, 24, 9, 5, 7).getTime(), '09:05:07'],
+    ['an earlier day, with its date', new Date(2026, 11, 23, 23, 59, 0).getTime(), '2026-12-23 23:59:00'],
+  ])('names the time of a receipt: %s', (_name, at, label) => {
+    expect(timeLabel(at, new Date(2026, 11, 24, 18, 0))).toBe(label)
+  })
+
   it('shows the reported record only while connected', () => {
     expect(shownPrinter({ printerState: false })).toEqual({})
     expect(shownPrinter({ printerState: true, name: 'x', deviceId: 'D' })).toMatchObject({ name: 'x', deviceId: 'D' })
@@ -38,6 +47,15 @@ describe('the printer settings screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
+  /** A printer in range, connected as after a search. */
+  async function connectJp58() {
+    h.sim.printer.add({ deviceId: 'AA:01', name: 'JP-58' })
+    await h.host.bluetooth.openAdapter()
+    const connecting = connectionPrinter({ deviceId: 'AA:01', name: 'JP-58' })
+    await vi.advanceTimersByTimeAsync(600)
+    await connecting
+  }
+
   const rows = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.findAll('[data-test="printer-device"]').map((r) => r.text())
   const connectedText = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[data-test="printer-connected"]').text()
 
@@ -50,11 +68,7 @@ describe('the printer settings screen', () => {
   })
 
   it('opens with the connected printer in the first row', async () => {
-    h.sim.printer.add({ deviceId: 'AA:01', name: 'JP-58' })
-    await h.host.bluetooth.openAdapter()
-    const done = connectionPrinter({ deviceId: 'AA:01', name: 'JP-58' })
-    await vi.advanceTimersByTimeAsync(600)
-    await done
+    await connectJp58()
     const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
     expect(connectedText(wrapper)).toContain('JP-58')
     expect(rows(wrapper)).toEqual([])
@@ -116,5 +130,35 @@ describe('the printer settings screen', () => {
     await wrapper.get('[data-test="printer-search"]').trigger('click')
     await flushPromises()
     expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual([NO_BLUETOOTH['unsupported-browser']])
+  })
+
+  it('lists the receipts that did not print; 重新打印 prints one once however often it is tapped, 移除 takes one off', async () => {
+    const unprinted = [
+      { orderNo: 'WM2', reason: '打印机拒绝写入（10008）', at: Date.now() },
+      { orderNo: 'WM1', reason: '没有连接打印机', at: Date.now() },
+    ]
+    h = setup({ user: settledUser(), storage: { [UNPRINTED_KEY]: JSON.stringify(unprinted) } })
+    h.api.on('api/order/wm/v1/info', (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
+    await connectJp58()
+    const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
+    const listed = () => wrapper.findAll('[data-test="unprinted-row"]').map((r) => r.attributes('data-order-no'))
+    expect(listed()).toEqual(['WM2', 'WM1'])
+    expect(wrapper.get('[data-test="unprinted"]').text()).toContain('未打印小票（2）')
+
+    h.api.hold()
+    const reprint = wrapper.findAll('[data-test="reprint"]')[0]!
+    await reprint.trigger('click')
+    await reprint.trigger('click')
+    h.api.release()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    expect(h.sim.printer.receipts()).toHaveLength(1)
+    expect(listed()).toEqual(['WM1'])
+
+    await wrapper.get('[data-test="dismiss"]').trigger('click')
+    expect(listed()).toEqual([])
+    expect(JSON.parse(h.sim.storage.dump()[UNPRINTED_KEY]!)).toEqual([])
+    expect(h.sim.printer.receipts()).toHaveLength(1)
   })
 })

@@ -1,12 +1,15 @@
 import { onUnmounted, ref, watch, type Ref } from 'vue'
 import { printerLink } from '@/utils/printer/load'
 import { http } from '@/config/requestConfig'
+import { ordersMayHaveChanged } from '@/utils/orderAlert'
 import { statusOperations, type StatusOperation, type TakeawayOrder } from './orderRecords'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
 export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
   try {
     await http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target })
+    // An order accepted here may have been the last one the repeating alert waits for.
+    ordersMayHaveChanged()
     return true
   } catch {
     return false

@@ -22,6 +22,8 @@ import { isWebAddress, webViewSandbox } from '../webview'
 import { createSimImages, type SimImagesControl } from './images'
 import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
+import { createSimSpeech, type SimSpeechControl } from './speech'
+import type { SpeechHost } from '../speech'
 import { keepDevices, type SimDeviceStore } from './keep'
 
 export interface SimHostOptions {
@@ -49,6 +51,8 @@ export interface SimHostOptions {
   mapCoords?: CoordSystem
   /** Uploads a picture file (the page passes the browser's upload to the stand-in). */
   uploadImage?: ImagesHost['upload']
+  /** A real voice behind the recorded one (the page). */
+  speech?: SpeechHost
   /** Keeps the printers and the adapter state across a reload (the page: the tab's session storage). */
   deviceStore?: SimDeviceStore
 }
@@ -66,6 +70,7 @@ export interface SimHost {
   map: SimMapControl
   images: SimImagesControl
   audio: SimAudioControl
+  speech: SimSpeechControl
   vibrations(): number
   phone: { calls(): string[] }
   feedback: { toasts(): string[]; dialogs(): { title: string; content: string }[]; autoAnswer(choice: DialogResult | null): void }
@@ -130,6 +135,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
+  const voice = createSimSpeech(options.speech)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
@@ -174,6 +180,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
         return () => void foregroundHandlers.delete(entry)
       },
     },
+    speech: voice.speech,
   }
 
   const simHost: SimHost = {
@@ -188,6 +195,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     map: maps.control,
     images: pictures.control,
     audio: speaker.control,
+    speech: voice.control,
     vibrations: speaker.vibrations,
     phone: { calls: () => [...calls] },
     feedback: record,

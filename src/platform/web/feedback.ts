@@ -27,7 +27,7 @@ export function createWebFeedback(): FeedbackHost {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: '#01B6FB',
+        confirmButtonColor: 'var(--brand-text)',
       }).then(
         () => 'confirm' as const,
         () => 'cancel' as const,
@@ -74,7 +74,7 @@ export function createWebFeedback(): FeedbackHost {
     async alert(text, title) {
       const { closeToast, showDialog } = await vant()
       closeToast()
-      return showDialog({ title, message: text, confirmButtonColor: '#01B6FB' }).then(
+      return showDialog({ title, message: text, confirmButtonColor: 'var(--brand-text)' }).then(
         () => undefined,
         () => undefined,
       )

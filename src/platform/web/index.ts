@@ -8,6 +8,7 @@ import { createWebAudio } from './audio'
 import { createWebSocketHost } from './socket'
 import { createLazyWebBluetooth } from './lazyBluetooth'
 import { createWebPhone } from './phone'
+import { createWebSpeech } from './speech'
 import { base } from '@/config/base'
 import { createWebApp, createWebWebView } from './app'
 import { previewImages } from './preview'
@@ -57,6 +58,7 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     // asked at a first start only
     privacy: { ask: (template) => import('./privacy').then((m) => m.createWebPrivacy().ask(template)) },
     system: createWebSystem(),
+    speech: createWebSpeech(),
   }
 }
 

@@ -12,7 +12,7 @@ export function createWebPrivacy(): PrivacyHost {
       const body = () =>
         h('div', { style: 'text-align:left' }, [
           h('p', first),
-          h('p', [before, h('a', { href: t.linkUrl, target: '_blank', rel: 'noopener', style: 'color:#01B6FB' }, t.linkText), after]),
+          h('p', [before, h('a', { href: t.linkUrl, target: '_blank', rel: 'noopener', style: 'color:var(--brand-text)' }, t.linkText), after]),
         ])
       return showDialog({
         title: t.title,
@@ -20,7 +20,7 @@ export function createWebPrivacy(): PrivacyHost {
         showCancelButton: true,
         confirmButtonText: t.accept,
         cancelButtonText: t.refuse,
-        confirmButtonColor: '#01B6FB',
+        confirmButtonColor: 'var(--brand-text)',
       }).then(
         () => 'accept' as const,
         () => 'refuse' as const,

@@ -43,28 +43,58 @@ export function buildGbkTable(): Uint16Array {
 
 /**
  * Writes `text` in GBK into `out` from `at` and returns the offset after it; `out` must have room for two
- * bytes per UTF-16 unit. ASCII passes as it is; a character the table lacks becomes "?" (one per code
- * point, so an emoji is one "?"). Self-contained like buildGbkTable.
+ * bytes per UTF-16 unit. ASCII passes as it is; a character the table lacks becomes "?", and an emoji is
+ * one "?" however many code points it is made of (skin tone, variation selector, joined figures, a flag),
+ * so the line keeps its width. Self-contained like buildGbkTable.
  */
 export function encodeGbkInto(table: Uint16Array, text: string, out: Uint8Array, at: number): number {
   let o = at
+  // The last thing written was a placeholder for an emoji (or a flag's first letter), which what follows may extend.
+  let emoji = false
+  let flagOpen = false
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i)
     if (unit < 0x80) {
       out[o++] = unit
+      emoji = flagOpen = false
+      continue
+    }
+    // Variation selectors and the keycap mark are invisible on their own.
+    if (unit === 0xfe0e || unit === 0xfe0f || unit === 0x20e3) continue
+    if (unit === 0x200d && emoji) {
+      // The joiner binds the next figure into the emoji before it.
+      const next = text.charCodeAt(i + 1)
+      i += next >= 0xd800 && next <= 0xdbff ? 2 : 1
       continue
     }
     if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
       const next = text.charCodeAt(i + 1)
-      if (next >= 0xdc00 && next <= 0xdfff) i++
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++
+        const cp = ((unit - 0xd800) << 10) + (next - 0xdc00) + 0x10000
+        const modifier = (cp >= 0x1f3fb && cp <= 0x1f3ff) || (cp >= 0xe0020 && cp <= 0xe007f)
+        const regional = cp >= 0x1f1e6 && cp <= 0x1f1ff
+        if (emoji && modifier) continue
+        if (regional && flagOpen) {
+          flagOpen = false
+          continue
+        }
+        flagOpen = regional
+      } else {
+        flagOpen = false
+      }
       out[o++] = 0x3f
+      emoji = true
       continue
     }
     const code = table[unit]!
+    flagOpen = false
     if (code === 0) {
       out[o++] = 0x3f
+      emoji = true
       continue
     }
+    emoji = false
     if (code > 0xff) out[o++] = code >> 8
     out[o++] = code & 0xff
   }

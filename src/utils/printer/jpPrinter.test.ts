@@ -46,6 +46,12 @@ describe('GBK text', () => {
     ['a character GBK lacks, as "?"', '\u0e01', '3F'],
     ['an emoji, as one "?"', 'x😀y', '78 3F 79'],
     ['a lone surrogate, as "?"', '\ud800', '3F'],
+    ['an emoji with a variation selector, as one "?"', '好❤️吃', 'BA C3 3F B3 D4'],
+    ['an emoji with a skin tone, as one "?"', '👍🏽!', '3F 21'],
+    ['joined figures, as one "?"', 'a👨‍👩‍👧b', '61 3F 62'],
+    ['a joined gender sign, as one "?"', '🏃‍♀️', '3F'],
+    ['a flag, as one "?"; two flags, two', '🇨🇳🇨🇳', '3F 3F'],
+    ['a keycap, as its digit', '1️⃣号', '31 BA C5'],
     ['the euro sign as its single byte', '€5', '80 35'],
   ])('encodes %s', (_name, text, bytes) => {
     expect(hex(encodeGbk(text))).toBe(bytes)

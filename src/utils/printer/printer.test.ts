@@ -7,7 +7,10 @@ import {
   NO_BLUETOOTH,
   NO_PRINTER_CONNECTED,
   PRINTER_WAIT_MS,
+  printerHealth,
   printReceipt,
+  printTestReceipt,
+  BLE_CALL_MS,
   RECEIPT_FAILED,
   reconnect,
   startSearch,
@@ -16,6 +19,7 @@ import {
 } from './printer'
 import { buildReceipt, type ReceiptOrder } from './receipt'
 import { base } from '@/config/base'
+import { DEVICE_SETTINGS_KEY } from '@/utils/deviceSettings'
 
 const S1 = 'service-1'
 const S2 = 'service-2'
@@ -545,5 +549,81 @@ describe('a host without Bluetooth', () => {
     await startSearch(() => undefined)
     expect(dialogs()).toEqual([NO_BLUETOOTH[support]])
     expect(NO_BLUETOOTH[support]).toMatch(/APP/)
+  })
+})
+
+describe('printer health and the receipts that did not print', () => {
+  async function ready() {
+    h.sim.printer.add({ deviceId: 'P1', name: 'JP-58' })
+    await connect({ deviceId: 'P1', name: 'JP-58' })
+  }
+  const listed = () => printerHealth().unprinted.map((r) => [r.orderNo, r.reason])
+
+  it('shows the state and the time of the last receipt the printer took, kept on the phone', async () => {
+    expect(printerHealth()).toMatchObject({ state: 'none', lastReceiptAt: null })
+    await ready()
+    expect(printerHealth()).toMatchObject({ state: 'connected', name: 'JP-58' })
+    vi.setSystemTime(new Date(2026, 11, 24, 18, 30))
+    await printReceipt(order('WM1'))
+    expect(printerHealth().lastReceiptAt).toBe(new Date(2026, 11, 24, 18, 30).getTime())
+    h.sim.printer.disconnect('P1')
+    expect(printerHealth().state).toBe('disconnected')
+    h = setup({ storage: h.sim.storage.dump() })
+    expect(printerHealth()).toMatchObject({ state: 'disconnected', name: 'JP-58', lastReceiptAt: new Date(2026, 11, 24, 18, 30).getTime() })
+  })
+
+  it('keeps a receipt whose write was refused, once per order, across a restart, until it prints', async () => {
+    await ready()
+    h.sim.printer.failNextWrite()
+    await printReceipt(order('WM1'))
+    h.sim.printer.failNextWrite(10012)
+    await printReceipt(order('WM1'))
+    h.sim.printer.failNextWrite()
+    await printReceipt(order('WM2'))
+    expect(listed()).toEqual([
+      ['WM2', '打印机拒绝写入（10008）'],
+      ['WM1', '打印机拒绝写入（10012）'],
+    ])
+    // Nothing prints by itself: a reconnect, or time passing, leaves the list as it is.
+    await vi.advanceTimersByTimeAsync(PRINTER_WAIT_MS)
+    expect(h.sim.printer.receipts()).toEqual([])
+
+    h = setup({ storage: h.sim.storage.dump() })
+    await h.host.bluetooth.openAdapter()
+    expect(listed().map(([no]) => no)).toEqual(['WM2', 'WM1'])
+    await ready()
+    expect(await printReceipt(order('WM1'))).toEqual({ kind: 'printed' })
+    expect(listed().map(([no]) => no)).toEqual(['WM2'])
+    expect(h.sim.printer.receipts()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the printer out of range and the reconnect failing', 'gone', '重新连接打印机失败'],
+    ['no printer chosen and the merchant answering 否', 'none', '没有连接打印机'],
+  ])('keeps a receipt with %s', async (_name, setupKind, reason) => {
+    if (setupKind === 'gone') {
+      await ready()
+      h.sim.printer.setInRange('P1', false)
+    }
+    h.sim.feedback.autoAnswer('cancel')
+    const outcome = printReceipt(order('WM7'))
+    await vi.advanceTimersByTimeAsync(BLE_CALL_MS * 3)
+    expect((await outcome).kind).toBe('failed')
+    expect(listed()).toEqual([['WM7', reason]])
+  })
+
+  it('prints the copies this phone is set to, and a test print that never joins the list', async () => {
+    h = setup({ storage: { [DEVICE_SETTINGS_KEY]: JSON.stringify({ copies: 2 }) } })
+    await h.host.bluetooth.openAdapter()
+    await ready()
+    await printReceipt(order('WM1'))
+    expect(h.sim.printer.receipts()).toHaveLength(2)
+    expect(toasts()).toEqual(['已打印第1张', '已打印第2张', '打印成功！'])
+
+    h.sim.printer.failNextWrite()
+    expect((await printTestReceipt()).kind).toBe('failed')
+    expect(await printTestReceipt()).toEqual({ kind: 'printed' })
+    expect(h.sim.printer.receipts().at(-1)).toContain('打印测试')
+    expect(printerHealth().unprinted).toEqual([])
   })
 })

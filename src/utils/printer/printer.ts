@@ -1,12 +1,16 @@
 // The link to the shop's Bluetooth LE receipt printer, and the receipt's transfer over it. One printer at
 // a time; the link's state belongs to the host's Bluetooth central, so it lives as long as the process.
-import { host } from '@/platform'
+import { reactive } from 'vue'
+import { host, type Host } from '@/platform'
 import { bleErrorMessages, type BleDevice, type BleResult, type BleService, type BleSupport, type BluetoothHost } from '@/platform/bluetooth'
 import { readJson, writeJson } from '@/platform/storage'
 import { base } from '@/config/base'
+import { deviceSettings } from '@/utils/deviceSettings'
 import type { ReceiptOrder } from './receipt'
+import { readUnprinted, reasonText, UNPRINTED_KEY, withoutUnprinted, withUnprinted, type UnprintedReceipt } from './unprinted'
 
 export type { ReceiptOrder } from './receipt'
+export type { UnprintedReceipt } from './unprinted'
 
 /** The connected printer: its identity, services, and the characteristics found for each use. */
 export type PrinterRecord = {
@@ -32,7 +36,8 @@ const SETTINGS_ROUTE = 'pages/my/printerSet'
 const SEARCH_MS = 10000
 const SERVICE_WAIT_MS = 600
 const SERVICE_ATTEMPTS = 10
-const printNum = 1
+/** Storage key of the time the printer last took a whole receipt. */
+export const LAST_RECEIPT_KEY = 'lastReceiptAt'
 /** How long receipts wait for the merchant to answer "请先搜索打印机设备", and then to connect a printer. */
 export const PRINTER_WAIT_MS = 120000
 /** Longest wait for one Bluetooth operation; a printer that does not answer by then has failed it. */
@@ -93,6 +98,80 @@ const emptyRecord = (): PrinterRecord => ({
 
 let links = new WeakMap<BluetoothHost, Link>()
 
+/** none: no printer chosen on this phone; disconnected: the chosen one is not connected now. */
+export type PrinterState = 'none' | 'disconnected' | 'connected'
+
+/** How the printer is doing, for the printer settings and the pre-shift check. */
+export interface PrinterHealth {
+  state: PrinterState
+  /** The name of the printer chosen on this phone. */
+  name: string
+  /** When the printer last took a whole receipt (ms since the epoch), or null. */
+  lastReceiptAt: number | null
+  /** Receipts that did not print, newest first; reprinted only when the merchant asks. */
+  unprinted: UnprintedReceipt[]
+}
+
+const health = reactive<PrinterHealth>({ state: 'none', name: '', lastReceiptAt: null, unprinted: [] })
+let healthFor: Host | null = null
+
+/** The printer's health (reactive), read from the phone's storage once per host. */
+export function printerHealth(): Readonly<PrinterHealth> {
+  const h = host()
+  if (healthFor !== h) {
+    healthFor = h
+    const at = Number(h.storage.get(LAST_RECEIPT_KEY))
+    health.lastReceiptAt = at > 0 && Number.isFinite(at) ? at : null
+    health.unprinted = readUnprinted(readJson(h.storage, UNPRINTED_KEY))
+    const l = link()
+    health.name = l.connected ? l.record.name : (rememberedPrinter()?.name ?? '')
+    health.state = l.connected ? 'connected' : rememberedPrinter() ? 'disconnected' : 'none'
+  }
+  return health
+}
+
+function setConnected(l: Link): void {
+  printerHealth()
+  health.state = l.connected ? 'connected' : rememberedPrinter() ? 'disconnected' : 'none'
+  if (l.connected) health.name = l.record.name
+}
+
+function setUnprinted(list: UnprintedReceipt[]): void {
+  printerHealth()
+  health.unprinted = list
+  writeJson(host().storage, UNPRINTED_KEY, list)
+}
+
+/** Takes a receipt's outcome into the health: a whole receipt sets the time and leaves the list, a failure joins it. */
+function recordOutcome(orderNo: string, outcome: PrintOutcome): void {
+  printerHealth()
+  if (outcome.kind === 'printed') {
+    if (orderNo && health.unprinted.some((r) => r.orderNo === orderNo)) setUnprinted(withoutUnprinted(health.unprinted, orderNo))
+    return
+  }
+  // A receipt without an order number could not be printed again from the list; the merchant was told anyway.
+  if (!orderNo) return
+  setUnprinted(withUnprinted(health.unprinted, { orderNo, reason: reasonText(outcome.reason, outcome.code), at: Date.now() }))
+}
+
+/** Takes a receipt off the list without printing it (an order the merchant handled otherwise, or one cancelled). */
+export function dismissUnprinted(orderNo: string): void {
+  setUnprinted(withoutUnprinted(printerHealth().unprinted, orderNo))
+}
+
+function receiptTaken(): void {
+  printerHealth()
+  health.lastReceiptAt = Date.now()
+  host().storage.set(LAST_RECEIPT_KEY, String(health.lastReceiptAt))
+}
+
+/** The order number a receipt prints, or empty text. */
+function orderNoOf(order: ReceiptOrder): string {
+  const info = order.orderInfo
+  const no = info && typeof info === 'object' ? info.orderNo : undefined
+  return no === undefined || no === null ? '' : String(no)
+}
+
 /** The link of the installed host, with its platform listeners registered once. */
 function link(): Link {
   const bt = host().bluetooth
@@ -120,6 +199,7 @@ function link(): Link {
     // Only the printer in use: a printer connected earlier may still drop its old link.
     if (!deviceId || deviceId !== created.record.deviceId) return
     created.connected = connected
+    setConnected(created)
     console.info(`[printer] ${connected ? 'connected' : 'disconnected'}`)
     if (!connected) tip('打印机已断开连接')
   })
@@ -289,6 +369,7 @@ async function connectDevice(
   writeJson(host().storage, PRINTER_DATA_KEY, { deviceId: draft.deviceId, name: draft.name })
   l.record = draft
   l.connected = true
+  setConnected(l)
   console.info('[printer] ready')
   // Receipts that waited for a printer go now, in order, on this one.
   l.wanted = null
@@ -347,9 +428,24 @@ export function receiptsDone(): Promise<void> {
  * so one receipt never holds up the ones behind it.
  */
 export function printReceipt(order: ReceiptOrder): Promise<PrintOutcome> {
+  const orderNo = orderNoOf(order)
+  return queued((receipt) => receipt.buildReceipt(order, base.platformName)).then((outcome) => {
+    recordOutcome(orderNo, outcome)
+    return outcome
+  })
+}
+
+/** Prints a short test receipt (the printer settings' test print); it never joins the list of receipts that did not print. */
+export function printTestReceipt(): Promise<PrintOutcome> {
+  return queued((receipt) => receipt.buildTestReceipt(base.platformName, new Date()))
+}
+
+type ReceiptModule = typeof import('./receipt')
+
+function queued(build: (receipt: ReceiptModule) => Uint8Array): Promise<PrintOutcome> {
   const l = link()
   const seq = ++l.jobs
-  const job = l.queue.then(() => printWhenReady(order, seq, true))
+  const job = l.queue.then(() => printWhenReady(build, seq, true))
   l.queue = job.catch(() => undefined)
   return job
 }
@@ -395,7 +491,7 @@ async function waitForPrinter(l: Link, seq: number): Promise<PrintOutcome | null
   return failed('no printer connected in time')
 }
 
-async function printWhenReady(order: ReceiptOrder, seq: number, mayReconnect: boolean): Promise<PrintOutcome> {
+async function printWhenReady(build: (receipt: ReceiptModule) => Uint8Array, seq: number, mayReconnect: boolean): Promise<PrintOutcome> {
   const l = link()
   const { bluetooth: bt, feedback } = host()
   const viaReconnect = async (): Promise<PrintOutcome> => {
@@ -403,12 +499,12 @@ async function printWhenReady(order: ReceiptOrder, seq: number, mayReconnect: bo
     if (!mayReconnect) return failed('printer not ready')
     if (rememberedPrinter()) {
       const printer = await reconnect(true)
-      if (!printer) return failed('no printer connected')
+      if (!printer) return failed('reconnect failed')
     } else {
       const waited = await waitForPrinter(l, seq)
       if (waited) return waited
     }
-    return printWhenReady(order, seq, false)
+    return printWhenReady(build, seq, false)
   }
 
   // The receipt goes to the printer in use when it starts, even if another one connects meanwhile.
@@ -428,7 +524,7 @@ async function printWhenReady(order: ReceiptOrder, seq: number, mayReconnect: bo
   let planWrites: (length: number) => Array<{ offset: number; size: number }>
   try {
     const receipt = await import('./receipt')
-    bytes = receipt.buildReceipt(order, base.platformName)
+    bytes = build(receipt)
     planWrites = receipt.planWrites
   } catch (e) {
     console.warn('[printer] the receipt could not be built', e)
@@ -442,7 +538,8 @@ async function printWhenReady(order: ReceiptOrder, seq: number, mayReconnect: bo
 /** Writes the receipt one piece after another, each after the previous one succeeded. */
 async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array<{ offset: number; size: number }>): Promise<PrintOutcome> {
   const { bluetooth: bt, feedback } = host()
-  for (let currentPrint = 1; currentPrint <= printNum; currentPrint++) {
+  const copies = deviceSettings().copies
+  for (let currentPrint = 1; currentPrint <= copies; currentPrint++) {
     for (const { offset, size } of writes) {
       const piece = bytes.subarray(offset, offset + size)
       const res = await timed(bt.write(printer.deviceId, printer.writeServiceId, printer.writeCharaterId, piece), 10008, WRITE_MS)
@@ -455,6 +552,8 @@ async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array
       }
     }
     feedback.toast(`已打印第${currentPrint}张`)
+    // The printer has taken a whole receipt: that is what the settings and the pre-shift check show.
+    receiptTaken()
   }
   feedback.hideLoading()
   feedback.toast('打印成功！')

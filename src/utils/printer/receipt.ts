@@ -99,6 +99,25 @@ export function buildReceipt(order: ReceiptOrder, platformName: string): Uint8Ar
   return p.getData()
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A short receipt that shows the printer takes text, Chinese and sizes: the printer settings' test print. */
+export function buildTestReceipt(platformName: string, at: Date): Uint8Array {
+  const p = createNew()
+  const line = (text: string) => p.setText(text).setPrint()
+  p.init().bold(1).setFontSize(16).setSelectJustification(1).rowSpace(120)
+  line('打印测试')
+  p.rowSpace(100).bold(0).setFontSize(0).setSelectJustification(0)
+  line(`时间：${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`)
+  line(rule)
+  line('中文 ABC 123 ￥12.50')
+  line('小票机连接正常，可以打印小票')
+  line(rule)
+  line(platformName)
+  p.setPrintAndFeedRow(3)
+  return p.getData()
+}
+
 /** Bytes per write: what a Bluetooth LE write carries without a larger MTU. */
 export const bytesNum = 20
 

@@ -1,0 +1,75 @@
+// Settings of this phone, not of the shop: two phones signed in to one shop may alert and print differently.
+import { reactive } from 'vue'
+import { host, type Host } from '@/platform'
+import { readJson, writeJson } from '@/platform/storage'
+
+export type AlertMode = 'sound' | 'voice' | 'both'
+export const ALERT_MODES: readonly AlertMode[] = ['sound', 'voice', 'both']
+/** Seconds between repeats while an order waits; 0 is off. */
+export const REPEAT_CHOICES = [0, 15, 30, 60] as const
+export type RepeatSeconds = (typeof REPEAT_CHOICES)[number]
+export const COPY_CHOICES = [1, 2, 3] as const
+export type Copies = (typeof COPY_CHOICES)[number]
+
+export interface DeviceSettings {
+  /** How a new order is announced. */
+  alertMode: AlertMode
+  /** The alert repeats at this interval while an order waits for acceptance. */
+  repeatSeconds: RepeatSeconds
+  /** The order cards in large text, readable at arm's length. */
+  largeText: boolean
+  /** A pushed new order prints by itself on this phone. */
+  autoPrint: boolean
+  /** Copies of each receipt. */
+  copies: Copies
+}
+
+export const DEVICE_SETTINGS_KEY = 'deviceSettings'
+
+/** Until changed, the phone behaves as it always has: sound only, no repeat, one copy printed by itself. */
+export const defaultSettings = (): DeviceSettings => ({ alertMode: 'sound', repeatSeconds: 0, largeText: false, autoPrint: true, copies: 1 })
+
+const oneOf = <T>(choices: readonly T[], value: unknown, fallback: T): T => (choices.includes(value as T) ? (value as T) : fallback)
+
+/** The stored settings, each field checked on its own: a broken or unknown value falls back to its default. */
+export function readSettings(stored: unknown): DeviceSettings {
+  const d = defaultSettings()
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return d
+  const s = stored as Record<string, unknown>
+  return {
+    alertMode: oneOf(ALERT_MODES, s.alertMode, d.alertMode),
+    repeatSeconds: oneOf(REPEAT_CHOICES, s.repeatSeconds, d.repeatSeconds),
+    largeText: typeof s.largeText === 'boolean' ? s.largeText : d.largeText,
+    autoPrint: typeof s.autoPrint === 'boolean' ? s.autoPrint : d.autoPrint,
+    copies: oneOf(COPY_CHOICES, s.copies, d.copies),
+  }
+}
+
+const settings = reactive<DeviceSettings>(defaultSettings())
+let loadedFor: Host | null = null
+
+/** The settings of this phone (reactive), read from the device's storage once per host. */
+export function deviceSettings(): Readonly<DeviceSettings> {
+  const h = host()
+  if (loadedFor !== h) {
+    loadedFor = h
+    Object.assign(settings, readSettings(readJson(h.storage, DEVICE_SETTINGS_KEY)))
+  }
+  return settings
+}
+
+/** Changes some settings and stores them all. */
+export function setDeviceSettings(change: Partial<DeviceSettings>): void {
+  deviceSettings()
+  Object.assign(settings, readSettings({ ...settings, ...change }))
+  writeJson(host().storage, DEVICE_SETTINGS_KEY, { ...settings })
+  settingsListeners.forEach((l) => l())
+}
+
+const settingsListeners = new Set<() => void>()
+
+/** Runs `listener` after every change of the settings; returns its removal. */
+export function onSettingsChange(listener: () => void): () => void {
+  settingsListeners.add(listener)
+  return () => void settingsListeners.delete(listener)
+}
