@@ -13,7 +13,7 @@ const browserOnly = ['navigator', 'window', 'localStorage', 'fetch', 'WebSocket'
 const pageOnly = ['location', 'globalThis'].map((name) => ({ name, message: 'Read the page through src/platform/.' }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -58,7 +58,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/platform/contract/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
 )

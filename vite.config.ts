@@ -2,18 +2,22 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cspPlugin } from './build/csp.ts'
+import { socketBaseOf } from './src/config/addresses.ts'
 import { svgIcons } from './build/icons.ts'
 import { versionFilePlugin } from './build/version.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const native = env.VITE_HOST_MODE === 'native'
+  // Inside the installed application the page is its own; the platform's addresses must be given.
+  if (native && !env.VITE_API_BASE) console.warn('[native] VITE_API_BASE is not set: the application will not reach the platform')
   return {
     plugins: [
       vue(),
       svgIcons(),
       cspPlugin({
         apiBase: env.VITE_API_BASE,
-        socketBase: env.VITE_SOCKET_BASE,
+        socketBase: env.VITE_SOCKET_BASE || (native && env.VITE_API_BASE ? socketBaseOf(env.VITE_API_BASE) ?? undefined : undefined),
         ipLocationUrl: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip',
         mapTileUrl: env.VITE_MAP_TILE_URL,
       }),

@@ -9,6 +9,7 @@ import { fromOwnPage } from './http/origin'
 import { sendJson, sendText } from './http/respond'
 import { serveStatic } from './static'
 import { sendProtocolPage } from './protocolPage'
+import { appCors } from './http/appOrigins'
 import { serveTile } from './tiles'
 
 export { demoAccounts, demoIds } from './seed/accounts'
@@ -66,6 +67,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
+    if (path.startsWith(apiPrefix) && appCors(req, res)) return
     if (path.startsWith(apiPrefix)) return handleApi(running, router, req, res, url)
     if (path.startsWith('/dev/') || path === '/dev') return handleDev(running, req, res, path)
     if (req.method !== 'GET' && req.method !== 'HEAD') {

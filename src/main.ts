@@ -16,6 +16,11 @@ import NavBar from '@/components/nav-bar/nav-bar.vue'
 async function chooseHost(): Promise<{ host: Host; sim: boolean }> {
   const web = createWebHost(screenTable, (route) => screenInfo(route)?.title ?? '')
   const mode = requestedHostMode() ?? import.meta.env.VITE_HOST_MODE ?? 'web'
+  // A build-time choice: the web and simulator builds carry nothing of the native shell.
+  if (import.meta.env.VITE_HOST_MODE === 'native') {
+    const { startNativeHost } = await import('@/platform/native')
+    return { host: await startNativeHost(web), sim: false }
+  }
   if (mode !== 'sim') return { host: web, sim: false }
   const { createPageSimHost } = await import('@/devices/pageHost')
   return { host: createPageSimHost(web), sim: true }

@@ -1,5 +1,6 @@
 import type { CoordSystem } from '@/utils/coords'
 import { pageOrigin } from '@/platform/page'
+import { serverOriginOf, socketBaseOf } from './addresses'
 
 /** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
 const env = import.meta.env
@@ -34,17 +35,19 @@ const common = { phoneRegular: /^1\d{10}$/ }
 
 function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
   const origin = sameOrigin()
+  // The installed application's page is its own: its socket and map tiles default beside the API (a branch the web build drops).
+  const nativeApi = import.meta.env.VITE_HOST_MODE === 'native' && env.VITE_API_BASE ? env.VITE_API_BASE : null
   return {
     Quillon同城商家: {
       baseUrl: withSlash(env.VITE_API_BASE || `${origin.http}/quillon/cityShop/`),
-      socketUrl: withSlash(env.VITE_SOCKET_BASE || `${origin.ws}/quillon/`),
+      socketUrl: withSlash(env.VITE_SOCKET_BASE || (nativeApi && socketBaseOf(nativeApi)) || `${origin.ws}/quillon/`),
       projectToken: env.VITE_PROJECT_TOKEN || '35791248',
       mallToken: env.VITE_MALL_TOKEN || '86420135',
       platformName: 'Quillon同城商家',
       logoUrl: env.VITE_LOGO_URL || '/static/logo.svg',
       noticeAudioConfig: { order: env.VITE_ORDER_SOUND_URL || '/static/audio/new-order.wav' },
       ipLocation: { url: env.VITE_IP_LOCATION_URL || 'https://api.map.baidu.com/location/ip', key: env.VITE_IP_LOCATION_KEY || '' },
-      mapTiles: { url: env.VITE_MAP_TILE_URL || `${origin.http}/tiles/{z}/{x}/{y}.png`, coords: tileCoords(env.VITE_MAP_TILE_COORDS), attribution: env.VITE_MAP_TILE_ATTRIBUTION || '' },
+      mapTiles: { url: env.VITE_MAP_TILE_URL || `${(nativeApi && serverOriginOf(nativeApi)) || origin.http}/tiles/{z}/{x}/{y}.png`, coords: tileCoords(env.VITE_MAP_TILE_COORDS), attribution: env.VITE_MAP_TILE_ATTRIBUTION || '' },
     },
   }
 }

@@ -21,7 +21,7 @@ import type { SpeechHost } from './speech'
 
 /** Every service the client needs of the device it runs on; chosen once at boot. */
 export interface Host {
-  mode: 'web' | 'sim'
+  mode: 'web' | 'sim' | 'native'
   navigation: NavigationHost
   feedback: FeedbackHost
   storage: StorageHost

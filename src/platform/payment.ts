@@ -17,3 +17,17 @@ export function paymentOrderField(orderInfo: unknown, field: 'orderNo' | 'payUrl
   const value = (orderInfo as Record<string, unknown>)[field]
   return typeof value === 'string' ? value : ''
 }
+
+/** The order's cashier page, resolved against `relativeTo`; only a web page is one. */
+export function cashierAddress(orderInfo: unknown, relativeTo: string): { url: string } | { reason: string } {
+  const address = paymentOrderField(orderInfo, 'payUrl')
+  if (!address) return { reason: 'the payment order has no pay address' }
+  let url: URL
+  try {
+    url = new URL(address, relativeTo)
+  } catch {
+    return { reason: 'the pay address is not an address' }
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { reason: 'the pay address is not a web page' }
+  return { url: url.toString() }
+}

@@ -1,5 +1,5 @@
 import { appIdentity } from '@/config/base'
-import type { AppHost, InstallOutcome } from '../app'
+import { systemMayOpen, type AppHost, type InstallOutcome } from '../app'
 
 /** The automation surface of the simulated application package (simHost.app). */
 export interface SimAppControl {
@@ -51,6 +51,8 @@ export function createSimApp(): { app: AppHost; control: SimAppControl } {
     },
     restart: () => void restarts++,
     openUrl(url) {
+      // the addresses a phone's system is asked to open, as on the other hosts
+      if (!systemMayOpen(url)) return false
       opened.push(url)
       return true
     },

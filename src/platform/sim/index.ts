@@ -14,6 +14,7 @@ import type { SocketHost } from '../socket'
 import { createSimPush, type SimPushControl } from './push'
 import { createSimSocket, type SimSocketControl } from './socket'
 import { createSimPayment, type SimPaymentControl } from './payment'
+import { createSimSystem, type SimSystemControl } from './system'
 import { createSimMap, type SimMapControl } from './map'
 import type { MapHost } from '../map'
 import type { CoordSystem } from '@/utils/coords'
@@ -78,6 +79,8 @@ export interface SimHost {
   storage: { dump(): Record<string, string> }
   /** Sets the system the simulated phone reports. */
   setOs(os: 'ios' | 'android'): void
+  /** The screen kept on, battery optimisation and the system settings of the simulated phone. */
+  system: SimSystemControl
   /** Brings the simulated phone's application back from the background. */
   foreground(): void
   /** The installed application: its version, downloads, installs, restarts and addresses opened. */
@@ -135,11 +138,11 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const positions = answerQueue<{ longitude: number; latitude: number } | null>()
   const pictures = createSimImages(() => undefined, options.uploadImage)
   const speaker = createSimAudio(options.audio)
+  const phoneSystem = createSimSystem(() => os)
   const voice = createSimSpeech(options.speech)
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
-  const foregroundHandlers = new Set<() => void>()
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const installer = createSimApp()
@@ -171,15 +174,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     app: installer.app,
     webview: { canShow: isWebAddress, sandbox: (url) => webViewSandbox(url, globalThis.location?.origin ?? '') },
     privacy: { ask: async () => 'accept' },
-    system: {
-      os: () => os,
-      onForeground(handler) {
-        // a wrapper per registration, so that the same handler registered twice runs twice
-        const entry = () => handler()
-        foregroundHandlers.add(entry)
-        return () => void foregroundHandlers.delete(entry)
-      },
-    },
+    system: phoneSystem.system,
     speech: voice.speech,
   }
 
@@ -208,9 +203,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     setOs(next) {
       os = next
     },
-    foreground() {
-      ;[...foregroundHandlers].forEach((h) => h())
-    },
+    system: phoneSystem.control,
+    foreground: phoneSystem.foreground,
     app: installer.control,
   }
   return { host, simHost }

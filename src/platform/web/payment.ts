@@ -1,4 +1,4 @@
-import { paymentOrderField, type PaymentHost, type PaymentOutcome } from '../payment'
+import { cashierAddress, type PaymentHost, type PaymentOutcome } from '../payment'
 
 const failed = (reason: string): PaymentOutcome => ({ kind: 'failed', reason })
 
@@ -38,16 +38,9 @@ function merchantReturns(): Promise<void> {
 export function createWebPayment(): PaymentHost {
   return {
     async pay(_provider, orderInfo) {
-      const address = paymentOrderField(orderInfo, 'payUrl')
-      if (!address) return failed('the payment order has no pay address')
-      let url: URL
-      try {
-        url = new URL(address, window.location.href)
-      } catch {
-        return failed('the pay address is not an address')
-      }
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') return failed('the pay address is not a web page')
-      const tab = window.open(url.toString(), '_blank')
+      const cashier = cashierAddress(orderInfo, window.location.href)
+      if ('reason' in cashier) return failed(cashier.reason)
+      const tab = window.open(cashier.url, '_blank')
       if (!tab) return failed('the browser blocked the payment page')
       // the cashier page gets no handle on the client's window
       try {
