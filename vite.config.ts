@@ -5,6 +5,8 @@ import { cspPlugin } from './build/csp.ts'
 import { socketBaseOf } from './src/config/addresses.ts'
 import { svgIcons } from './build/icons.ts'
 import { versionFilePlugin } from './build/version.ts'
+import { appIconsPlugin } from './build/appIcons.ts'
+import { pwaPlugins } from './build/pwa.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -22,6 +24,8 @@ export default defineConfig(({ mode }) => {
         mapTileUrl: env.VITE_MAP_TILE_URL,
       }),
       versionFilePlugin(),
+      appIconsPlugin(),
+      ...pwaPlugins(),
     ],
     // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -15,6 +15,8 @@ export function onLaunch(): void {
   installPush()
   orderSocket().noticeOrderModule = newOrderArrived
   onSessionEnd(endOrderAlerts)
+  // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the first screen.
+  void import('@/utils/shift/counter').then((m) => m.startCounter())
   if (!store.userInfo.token) return
   // the printer link loads after the first screen: its first job is this reconnect
   void printerLink().then((printer) => printer.reconnect(false))

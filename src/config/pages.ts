@@ -13,7 +13,7 @@ export interface ScreenInfo {
   pullRefresh: boolean
 }
 
-/** All 53 screens in their declared order; the first is the entry screen. */
+/** Every screen in its declared order; the first is the entry screen. */
 export const screens: readonly ScreenInfo[] = [
   { route: 'pages/order/order', title: '订单', barTitle: '订单', tab: 0, pullRefresh: true },
   { route: 'pages/my/my', title: '我的', barTitle: null, tab: 2, pullRefresh: false },
@@ -66,6 +66,7 @@ export const screens: readonly ScreenInfo[] = [
   { route: 'pages/my/takeaway/addTakeAwayProduct', title: '', barTitle: '添加商品', tab: null, pullRefresh: false },
   { route: 'pages/my/printerSet', title: '', barTitle: '小票机设置', tab: null, pullRefresh: false },
   { route: 'pages/my/alertSet', title: '', barTitle: '提醒设置', tab: null, pullRefresh: false },
+  { route: 'pages/my/shiftCheck', title: '', barTitle: '开店检查', tab: null, pullRefresh: false },
   { route: 'pages/my/wallet/reCharge', title: '', barTitle: '充值', tab: null, pullRefresh: false },
   { route: 'pages/order/orderDetails', title: '', barTitle: null, tab: null, pullRefresh: false },
   { route: 'pages/my/wallet/rechargeWithdrawalFlow', title: '', barTitle: '提现流水', tab: null, pullRefresh: false },]

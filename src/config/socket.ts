@@ -1,4 +1,5 @@
 // The order socket: the platform announces new orders over it; a heartbeat keeps it alive.
+import { reactive } from 'vue'
 import { host, type Host } from '@/platform'
 import type { SocketConnection } from '@/platform/socket'
 import { useStore } from '@/store'
@@ -37,6 +38,33 @@ export interface SocketClient {
   send(record: unknown, done?: (accepted: boolean) => void): void
   /** Closes the connection for good (until the next init). */
   closeSocket(): void
+  /** Tries again at once instead of waiting for the next retry; nothing while a connection is opening or open. */
+  reconnectNow(): void
+}
+
+/** The socket as the merchant is shown it: open, on its way back (with the time of the next try), or closed. */
+export interface ConnectionState {
+  kind: 'live' | 'reconnecting' | 'offline'
+  /** When the next opening starts (ms since the epoch); null while one is under way or none is planned. */
+  nextAttemptAt: number | null
+  /** When the last heartbeat was sent, and whether the platform accepted it (it never answers one). */
+  beatAt: number | null
+  beatAccepted: boolean | null
+}
+
+export const connection = reactive<ConnectionState>({ kind: 'offline', nextAttemptAt: null, beatAt: null, beatAccepted: null })
+
+function setConnection(kind: ConnectionState['kind'], nextAttemptAt: number | null = null) {
+  connection.kind = kind
+  connection.nextAttemptAt = nextAttemptAt
+  if (kind !== 'live') connection.beatAccepted = null
+}
+
+const orderHandlers: Array<() => void> = []
+
+/** Runs `handler` after each order message of the socket (it carries no order number). */
+export function onOrderMessage(handler: () => void): () => void {
+  return subscribe(orderHandlers, handler)
 }
 
 interface Attempt {
@@ -48,13 +76,17 @@ interface Attempt {
 
 const reconnectHandlers: Array<() => void> = []
 
+function subscribe(list: Array<() => void>, handler: () => void): () => void {
+  list.push(handler)
+  return () => {
+    const at = list.indexOf(handler)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
 /** Runs `handler` after every reconnection of the order socket (the order board reloads its first page). */
 export function onReconnect(handler: () => void): () => void {
-  reconnectHandlers.push(handler)
-  return () => {
-    const at = reconnectHandlers.indexOf(handler)
-    if (at >= 0) reconnectHandlers.splice(at, 1)
-  }
+  return subscribe(reconnectHandlers, handler)
 }
 
 function createSocketClient(): SocketClient {
@@ -86,12 +118,14 @@ function createSocketClient(): SocketClient {
       // Without a session the server refuses the address; the next sign-in or launch opens it.
       if (!token) {
         console.info('[socket] no session, not connecting')
+        setConnection('offline')
         return
       }
       clearRetry()
       closedByClient = false
       canInitSocket = false
       const reconnection = attempts++ > 0
+      setConnection('reconnecting')
       console.info('[socket] connecting')
       const attempt: Attempt = { conn: null as unknown as SocketConnection, opened: false, ended: false, timeout: null }
       current = attempt
@@ -117,6 +151,7 @@ function createSocketClient(): SocketClient {
             stableTimer = null
             failures = 0
           }, STABLE_AFTER)
+          setConnection('live')
           startHeartbeat(attempt)
           if (reconnection) reconnectHandlers.slice().forEach((h) => h())
         },
@@ -143,8 +178,14 @@ function createSocketClient(): SocketClient {
         () => done?.(false),
       )
     },
+    reconnectNow() {
+      if (current && !current.ended) return
+      clearRetry()
+      client.init()
+    },
     closeSocket() {
       closedByClient = true
+      setConnection('offline')
       clearRetry()
       clearStable()
       stopHeartbeat()
@@ -173,7 +214,7 @@ function createSocketClient(): SocketClient {
     attempt.conn.close()
     const stable = attempt.opened && stableTimer === null
     clearStable()
-    if (closedByClient) return
+    if (closedByClient) return setConnection('offline')
     if (stable) {
       // A connection that had been working comes back at once, with the token the session holds now.
       client.init()
@@ -200,6 +241,7 @@ function createSocketClient(): SocketClient {
     const delay = Math.min(RETRY_MAX, RETRY_FIRST * 2 ** failures)
     failures++
     const spread = delay * (1 - JITTER + 2 * JITTER * Math.random())
+    setConnection('reconnecting', Date.now() + Math.round(spread))
     retryTimer = setTimeout(() => {
       retryTimer = null
       client.init()
@@ -222,6 +264,8 @@ function createSocketClient(): SocketClient {
     const beat = () => {
       client.send(HEARTBEAT, (accepted) => {
         if (generation !== beatGeneration) return
+        connection.beatAt = Date.now()
+        connection.beatAccepted = accepted
         beatTimer = setTimeout(() => {
           beatTimer = null
           if (generation !== beatGeneration) return
@@ -256,6 +300,7 @@ function createSocketClient(): SocketClient {
     host().navigation.markTab(0)
     performance.mark('order-alert')
     client.noticeOrderModule?.()
+    orderHandlers.slice().forEach((h) => h())
   }
 
   // A connection can die without a close event (sleep, network switch): check it when the device wakes.
@@ -301,4 +346,12 @@ export function resetSocket(): void {
   client = null
   clientHost = null
   reconnectHandlers.splice(0)
+  orderHandlers.splice(0)
+  setConnection('offline')
+  connection.beatAt = null
+}
+
+/** The tap on the board's connection mark. */
+export function reconnectNow(): void {
+  orderSocket().reconnectNow()
 }

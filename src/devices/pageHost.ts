@@ -28,6 +28,7 @@ export function createPageSimHost(web: Host): Host {
     pushRelayUrl: `${base.socketUrl}push_relay`,
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
     uploadImage: web.images.upload,
+    shell: web.shell,
     // The simulated printers outlive a reload of the tab, as a real printer outlives a restart of the client.
     deviceStore: { read: () => sessionStorage.getItem(DEVICES_KEY), write: (text) => sessionStorage.setItem(DEVICES_KEY, text) },
   })

@@ -18,6 +18,9 @@ import type { WebViewHost } from './webview'
 import type { PrivacyHost } from './privacy'
 import type { SystemHost } from './system'
 import type { SpeechHost } from './speech'
+import type { NotificationsHost } from './notifications'
+import type { ScreenAwakeHost } from './screenAwake'
+import type { ShellHost } from './shell'
 
 /** Every service the client needs of the device it runs on; chosen once at boot. */
 export interface Host {
@@ -42,6 +45,12 @@ export interface Host {
   privacy: PrivacyHost
   system: SystemHost
   speech: SpeechHost
+  /** System notifications; a host without them leaves it out and the client shows that they are missing. */
+  notifications?: NotificationsHost
+  /** Keeping the screen on; left out where the device cannot. */
+  screenAwake?: ScreenAwakeHost
+  /** Visibility, network and build updates of the application shell; left out where there is none. */
+  shell?: ShellHost
 }
 
 let current: Host | null = null

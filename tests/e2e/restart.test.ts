@@ -1,26 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { chromium, type Page } from 'playwright-core'
-import { startServer } from '../../server/app'
-import { chromiumPath, devPost, openClient, type Stack } from './support'
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
+import type { Page } from 'playwright-core'
+import { devPost, openClient, startRestartableStack, type RestartableStack } from './support'
 
 const openSockets = (page: Page) => page.evaluate(() => globalThis.simHost!.socket.connections().filter((c) => c.state === 'open').length)
 
 describe('a restart of the platform', () => {
   const dir = mkdtempSync(join(tmpdir(), 'veltrano-restart-'))
   const sessionFile = join(dir, 'sessions.json')
-  let stack: Stack | null = null
+  let stack: RestartableStack | null = null
 
   afterAll(async () => {
     await stack?.close()
@@ -28,27 +18,13 @@ describe('a restart of the platform', () => {
   })
 
   it('the order socket comes back by itself and the next order is heard', async () => {
-    const port = await freePort()
-    const options = { port, staticDir: 'dist', quiet: true, sessionFile }
-    let server = await startServer(options)
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] })
-    stack = {
-      url: server.url,
-      browser,
-      get server() {
-        return server
-      },
-      async close() {
-        await browser.close()
-        await server.close()
-      },
-    }
+    stack = await startRestartableStack(sessionFile)
     const page = await openClient(stack, { signIn: 'settled' })
     await page.waitForFunction(() => globalThis.simHost!.socket.connections().some((c) => c.state === 'open'), undefined, { timeout: 15000 })
 
-    await server.close()
+    await stack.stop()
     await page.waitForFunction(() => !globalThis.simHost!.socket.connections().some((c) => c.state === 'open'), undefined, { timeout: 15000 })
-    server = await startServer(options)
+    await stack.start()
 
     // the retries grow from 1 s; the first ones after the restart succeed
     await page.waitForFunction(() => globalThis.simHost!.socket.connections().some((c) => c.state === 'open'), undefined, { timeout: 30000 })

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { createServer as createNetServer } from 'node:net'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../../server/app'
@@ -157,4 +158,44 @@ export function serverOrder(stack: Stack, page: Page, orderNo: string): Promise<
 
 export async function waitForStack(page: Page, routes: string[]) {
   await page.waitForFunction((want) => JSON.stringify(globalThis.simHost!.navigation.stack()) === JSON.stringify(want), routes)
+}
+
+/** A stack whose stand-in can stop and start again on the same port, its sessions kept in `sessionFile`. */
+export interface RestartableStack extends Stack {
+  stop(): Promise<void>
+  start(): Promise<void>
+}
+
+const freeLoopbackPort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createNetServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+
+export async function startRestartableStack(sessionFile: string): Promise<RestartableStack> {
+  const options = { port: await freeLoopbackPort(), staticDir: 'dist', quiet: true, sessionFile }
+  let server: Stack['server'] | null = await startServer(options)
+  const url = server.url
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] })
+  return {
+    url,
+    browser,
+    get server() {
+      if (!server) throw new Error('the stand-in is stopped')
+      return server
+    },
+    async stop() {
+      await server?.close()
+      server = null
+    },
+    async start() {
+      server = await startServer(options)
+    },
+    async close() {
+      await browser.close()
+      await server?.close()
+    },
+  }
 }

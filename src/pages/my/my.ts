@@ -35,6 +35,7 @@ export const shopRows: readonly ShopRow[] = [
   { label: '店铺状态', icon: 'clock-o', action: { kind: 'state' } },
   { label: '小票机', icon: 'printer', action: { kind: 'push', route: '/pages/my/printerSet' } },
   { label: '提醒设置', icon: 'bell', action: { kind: 'free', route: '/pages/my/alertSet' } },
+  { label: '开店检查', icon: 'passed', action: { kind: 'free', route: '/pages/my/shiftCheck' } },
   { label: '设置', icon: 'setting-o', action: { kind: 'free', route: '/pages/my/mySet' }, gap: true },
 ]
 

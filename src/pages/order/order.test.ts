@@ -10,7 +10,8 @@ const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
 
 const reconnect = vi.hoisted(() => ({ handlers: [] as Array<() => void> }))
-vi.mock('@/config/socket', () => ({
+vi.mock('@/config/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config/socket')>()),
   onReconnect: (h: () => void) => {
     reconnect.handlers.push(h)
     return () => reconnect.handlers.splice(reconnect.handlers.indexOf(h), 1)

@@ -25,6 +25,8 @@ import type { ImagesHost } from '../images'
 import { createSimAudio, type SimAudioControl } from './audio'
 import { createSimSpeech, type SimSpeechControl } from './speech'
 import type { SpeechHost } from '../speech'
+import { createSimNotifications, createSimScreenAwake, createSimShell, type SimNotificationsControl, type SimScreenAwakeControl, type SimShellControl } from './shell'
+import type { ShellHost } from '../shell'
 import { keepDevices, type SimDeviceStore } from './keep'
 
 export interface SimHostOptions {
@@ -54,6 +56,8 @@ export interface SimHostOptions {
   uploadImage?: ImagesHost['upload']
   /** A real voice behind the recorded one (the page). */
   speech?: SpeechHost
+  /** The real page's shell (its worker, visibility and network), which the simulated one follows. */
+  shell?: ShellHost
   /** Keeps the printers and the adapter state across a reload (the page: the tab's session storage). */
   deviceStore?: SimDeviceStore
 }
@@ -85,6 +89,12 @@ export interface SimHost {
   foreground(): void
   /** The installed application: its version, downloads, installs, restarts and addresses opened. */
   app: SimAppControl
+  /** System notifications of new orders. */
+  notifications: SimNotificationsControl
+  /** The screen kept on. */
+  screenAwake: SimScreenAwakeControl
+  /** Page visibility, network and build updates. */
+  shell: SimShellControl
 }
 
 /** A feedback UI that draws nothing: for screen tests that read the records instead. */
@@ -143,6 +153,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const sockets = createSimSocket(options.socket)
   const pushes = createSimPush({ relayUrl: options.pushRelayUrl, socket: options.socket, token: () => storedToken(storage) })
   const calls: string[] = []
+  const notes = createSimNotifications()
+  const awake = createSimScreenAwake()
+  const shell = createSimShell(options.shell)
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const installer = createSimApp()
@@ -176,6 +189,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     privacy: { ask: async () => 'accept' },
     system: phoneSystem.system,
     speech: voice.speech,
+    notifications: notes.notifications,
+    screenAwake: awake.screenAwake,
+    shell: shell.shell,
   }
 
   const simHost: SimHost = {
@@ -206,6 +222,9 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
     system: phoneSystem.control,
     foreground: phoneSystem.foreground,
     app: installer.control,
+    notifications: notes.control,
+    screenAwake: awake.control,
+    shell: shell.control,
   }
   return { host, simHost }
 }

@@ -13,6 +13,7 @@ import { base } from '@/config/base'
 import { createWebApp, createWebWebView } from './app'
 import { previewImages } from './preview'
 import type { ImagesHost } from '../images'
+import { createWebNotifications, createWebScreenAwake, createWebShell } from './shell'
 import { createWebLocation } from './location'
 import { createWebOAuth } from './oauth'
 import { createWebPush } from './push'
@@ -59,6 +60,9 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     privacy: { ask: (template) => import('./privacy').then((m) => m.createWebPrivacy().ask(template)) },
     system: createWebSystem(),
     speech: createWebSpeech(),
+    notifications: createWebNotifications(),
+    screenAwake: createWebScreenAwake(),
+    shell: createWebShell(),
   }
 }
 
