@@ -135,6 +135,7 @@ describe('accessibility of the screens a shift works on', () => {
       '[data-test="unprinted-row"]',
     ],
     ['the notice settings', (page) => push(page, 'pages/my/alertSet'), '[data-test="alert-try"]'],
+    ['the pre-shift check', (page) => push(page, 'pages/my/shiftCheck'), '[data-test="check-row"]'],
   ])('%s has no serious or critical finding', async (name, open, ready) => {
     const page = await openClient(stack, { signIn: 'settled' })
     await open(page)
