@@ -53,7 +53,8 @@ function createMerchant(ctx: Ctx, phone: string, passwordMd5: string | null): Me
   const state = ctx.app.state
   const shopId = state.nextId('shop')
   const merchant: Merchant = { ...blankMerchant(state.nextId('uid'), phone, shopId), passwordMd5 }
-  state.shops.push(blankShop(shopId, merchant.uid))
+  // the shop's contact phone starts as the owner's, as the shop record that sessions merge carries it
+  state.shops.push({ ...blankShop(shopId, merchant.uid), phone })
   state.merchants.push(merchant)
   return merchant
 }
