@@ -9,6 +9,8 @@ const browserOnly = ['navigator', 'window', 'localStorage', 'fetch', 'WebSocket'
   name,
   message: 'Reach the device through src/platform/ (host()).',
 }))
+// The page's address and the global object are the platform's to read as well.
+const pageOnly = ['location', 'globalThis'].map((name) => ({ name, message: 'Read the page through src/platform/.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -17,7 +19,22 @@ export default tseslint.config(
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module', projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+  },
+  {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    // A promise nobody waits for loses its failure; one handed to a caller that ignores it does too.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -36,7 +53,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/platform/contract/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-globals': ['error', ...browserOnly, ...pageOnly] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/platform/contract/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
 )

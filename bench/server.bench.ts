@@ -1,5 +1,5 @@
 import type { BenchRow } from './run'
-import { benchFanOut, benchMemory, benchServer } from '../server/bench'
+import { benchFanOut, benchMemory, benchServer } from './standIn'
 
 export default async function (): Promise<BenchRow[]> {
   return [...(await benchServer()), ...(await benchMemory()), ...(await benchFanOut())]

@@ -28,6 +28,6 @@ console.log(`Development SMS code: ${smsCode}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    server.close().finally(() => process.exit(0))
+    void server.close().finally(() => process.exit(0))
   })
 }

@@ -1,39 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, settledUser, setup } from '@/test/harness'
+import { flushPromises, rememberPrinter, settledUser, setup } from '@/test/harness'
 import { USER_INFO_KEY } from '@/store'
-import { resetSocket } from '@/config/socket'
-import { resetPush } from '@/utils/auroraPush'
-import { reconnect } from '@/utils/printer/printer'
 import { onLaunch, startOrderAlerts } from './launch'
 
-vi.mock('@/utils/printer/printer', () => ({
-  printReceipt: vi.fn(async () => ({ kind: 'printed' })),
-  reconnect: vi.fn(async () => null),
-}))
-
-function launchWith(stored: Record<string, unknown> | null) {
-  resetSocket()
-  resetPush()
+/** Launches with this session stored and, when asked, a printer remembered and in range. */
+function launchWith(stored: Record<string, unknown> | null, printer = false) {
   const t = setup({ storage: stored ? { [USER_INFO_KEY]: JSON.stringify(stored) } : {} })
+  if (printer) rememberPrinter(t)
+  const adapterOpened = vi.spyOn(t.host.bluetooth, 'openAdapter')
   onLaunch()
-  return t
+  return { ...t, adapterOpened, printerConnected: () => t.sim.printer.list().some((p) => p.connected) }
 }
 
 describe('launch', () => {
   beforeEach(() => {
-    vi.mocked(reconnect).mockClear()
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
   })
   afterEach(() => {
-    resetSocket()
+    vi.useRealTimers()
     vi.restoreAllMocks()
   })
 
   it('with nothing stored: no printer, no push, no socket; the push listeners are there all the same', async () => {
-    const t = launchWith(null)
+    const t = launchWith(null, true)
     await flushPromises()
     expect(t.store.userInfo).toEqual({})
-    expect(reconnect).not.toHaveBeenCalled()
+    expect(t.adapterOpened).not.toHaveBeenCalled()
+    expect(t.printerConnected()).toBe(false)
     expect(t.sim.push.alias()).toBeNull()
     expect(t.sim.socket.connections()).toEqual([])
     expect(t.sim.feedback.dialogs()).toEqual([])
@@ -42,10 +35,12 @@ describe('launch', () => {
   })
 
   it.each([1401, 1000])('with a stored session (settleStatus %i) restores it, reconnects the printer without asking, binds push and opens the socket', async (settleStatus) => {
-    const t = launchWith(settledUser({ token: 'stored', uid: 42, settleStatus }))
-    await flushPromises()
+    vi.useFakeTimers()
+    const t = launchWith(settledUser({ token: 'stored', uid: 42, settleStatus }), true)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(t.store.userInfo.token).toBe('stored')
-    expect(reconnect).toHaveBeenCalledWith(false)
+    expect(t.printerConnected()).toBe(true)
+    expect(t.sim.feedback.dialogs()).toEqual([])
     expect(t.sim.push.alias()).toBe('42')
     expect(t.sim.socket.connections().map((c) => c.url.split('user_token=')[1])).toEqual(['stored'])
   })
@@ -69,6 +64,13 @@ describe('launch', () => {
     expect([t.store.selectAddress, t.store.shopType, t.store.paymentMethod]).toEqual([{}, {}, ''])
     const stored = t.host.storage.dump()
     expect([stored.printerData, stored.noticeType, stored[USER_INFO_KEY]]).toEqual(['{"deviceId":"P1"}', '2000', '{}'])
+  })
+
+  it('with a stored session and no printer remembered does not ask for one', async () => {
+    const t = launchWith(settledUser({ token: 'stored', uid: 42 }))
+    await flushPromises()
+    expect(t.adapterOpened).not.toHaveBeenCalled()
+    expect(t.sim.feedback.dialogs()).toEqual([])
   })
 
   it('after a sign-in the alerts start as at a launch with a stored session', async () => {

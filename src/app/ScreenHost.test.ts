@@ -4,7 +4,7 @@ import { flushPromises, paged, setup, settledUser } from '@/test/harness'
 import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 import ScreenHost from './ScreenHost.vue'
-import { items } from '@/orders/testFixtures'
+import { items } from '@/test/fixtures/orders'
 
 const LIST = 'api/order/wm/v2/list'
 

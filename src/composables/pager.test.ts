@@ -76,4 +76,25 @@ describe('pager', () => {
     expect(p.items.value).toEqual([500, 501, 502, 503])
     expect([p.pageNo.value, p.pages.value]).toEqual([2, 1])
   })
+
+  it.each([
+    ['after', [2, 1]],
+    ['before', [1, 2]],
+  ])('the answer of an older search that comes %s the newer one is dropped', async (_when, order) => {
+    // Two page-1 loads, as when the merchant changes the search while the first is still on its way.
+    const answers: Array<(v: ReturnType<typeof page>) => void> = []
+    const p = createPager<number>(() => new Promise((resolve) => answers.push(resolve)))
+    const older = p.reset()
+    const newer = p.reset()
+    const pages: Record<number, ReturnType<typeof page>> = { 1: page(15, 4, 100), 2: page(3, 1, 900) }
+    for (const n of order) {
+      answers[n - 1]!(pages[n]!)
+      await Promise.resolve()
+      // until the newer answer is in, the list shows nothing of the older one
+      if (n === 1) expect(p.items.value).not.toContain(100)
+    }
+    await Promise.all([older, newer])
+    expect(p.items.value).toEqual([900, 901, 902])
+    expect([p.pageNo.value, p.pages.value, p.status.value]).toEqual([2, 1, 'idle'])
+  })
 })

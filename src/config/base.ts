@@ -1,4 +1,5 @@
 import type { CoordSystem } from '@/utils/coords'
+import { pageOrigin } from '@/platform/page'
 import { serverOriginOf, socketBaseOf } from './addresses'
 
 /** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
@@ -6,9 +7,7 @@ const env = import.meta.env
 
 function sameOrigin(): { http: string; ws: string } {
   // The page's own origin; in tests without a page the stand-in's default address.
-  const loc = typeof globalThis.location === 'object' && globalThis.location?.host ? globalThis.location : null
-  if (!loc) return { http: 'http://127.0.0.1:8080', ws: 'ws://127.0.0.1:8080' }
-  return { http: `${loc.protocol}//${loc.host}`, ws: `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}` }
+  return pageOrigin() ?? { http: 'http://127.0.0.1:8080', ws: 'ws://127.0.0.1:8080' }
 }
 
 /** The tiles' system as configured: WGS-84 (most web tiles) unless GCJ-02 is named; BD-09 tiles use a projection of their own. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, paged, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
-import { http, pagingState, NETWORK_ERROR, ApiError, REQUEST_TIMEOUT } from './requestConfig'
+import { http, pagingState, ApiError, REQUEST_TIMEOUT } from './requestConfig'
 import { base } from './base'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
@@ -120,7 +120,7 @@ describe('API client', () => {
       .post('list', { pageNo: 1, pageSize: 15 })
       .catch((e: unknown) => e)
     expect((err as ApiError).kind).toBe('transport')
-    expect(h.sim.feedback.toasts()).toEqual([NETWORK_ERROR])
+    expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络'])
     expect(h.store.requestState).toBe(1200)
     expect(h.host.feedback.loadingShown()).toBe(false)
   })
@@ -170,6 +170,6 @@ describe('API client', () => {
     expect(await http().qnImgUpload({ count: 1 })).toEqual([])
     expect(upload.mock.calls[0]![4]).toBe(REQUEST_TIMEOUT)
     expect(h.host.feedback.loadingShown()).toBe(false)
-    expect(h.sim.feedback.toasts()).toEqual([NETWORK_ERROR])
+    expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络'])
   })
 })

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from './base'
-import { CONNECT_TIMEOUT, HEARTBEAT, onReconnect, orderSocket, resetSocket, SIGNED_OUT_CODE, STABLE_AFTER } from './socket'
+import { CONNECT_TIMEOUT, onReconnect, orderSocket, SIGNED_OUT_CODE, STABLE_AFTER } from './socket'
+import { resetServices } from './services'
 import { bannerShown } from '@/utils/alertSound'
 
-const heartbeatText = JSON.stringify(HEARTBEAT)
+// The heartbeat record as the server reads it, written out so that a change of it fails here.
+const heartbeatText = '{"toUserUid":0,"messageType":"connect","messageContent":"心跳"}'
 
 describe('order socket', () => {
   let t: Harness
@@ -13,11 +15,11 @@ describe('order socket', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    resetSocket()
     t = setup({ user: settledUser({ token: 'tok/en 1' }) })
   })
   afterEach(async () => {
-    resetSocket()
+    // closed while the test clock still runs, so that no retry outlives the case
+    resetServices()
     await flushPromises()
     vi.useRealTimers()
     vi.restoreAllMocks()

@@ -31,4 +31,20 @@ describe('the paper roll', () => {
     expect(drawn()).toHaveLength(60)
     expect(roll.find('.roll__earlier').exists()).toBe(false)
   })
+
+  it('添加小票机 takes the next free number, after the printers kept from before a reload', async () => {
+    const { simHost } = createSimHost({ table: screenTable })
+    globalThis.simHost = simHost
+    simHost.printer.add({ deviceId: 'DC:0D:30:00:00:01', name: 'JP-58 小票机 1' })
+    const roll = mount(PrinterRoll)
+    await flushPromises()
+    const add = roll.findAll('button').find((b) => b.text() === '添加小票机')!
+    await add.trigger('click')
+    await add.trigger('click')
+    expect(simHost.printer.list().map((p) => [p.deviceId, p.name])).toEqual([
+      ['DC:0D:30:00:00:01', 'JP-58 小票机 1'],
+      ['DC:0D:30:00:00:02', 'JP-58 小票机 2'],
+      ['DC:0D:30:00:00:03', 'JP-58 小票机 3'],
+    ])
+  })
 })

@@ -3,6 +3,8 @@ import { createSimHost, type SimHost } from '@/platform/sim'
 import { screenTable } from '@/config/pages'
 import { base } from '@/config/base'
 
+const DEVICES_KEY = 'simDevices'
+
 declare global {
   // The automation surface of the simulated devices, for people (device panel) and browser tests.
   var simHost: SimHost | undefined
@@ -27,6 +29,8 @@ export function createPageSimHost(web: Host): Host {
     paymentNoticeUrl: new URL('/dev/payments', base.baseUrl).toString(),
     uploadImage: web.images.upload,
     shell: web.shell,
+    // The simulated printers outlive a reload of the tab, as a real printer outlives a restart of the client.
+    deviceStore: { read: () => sessionStorage.getItem(DEVICES_KEY), write: (text) => sessionStorage.setItem(DEVICES_KEY, text) },
   })
   host.privacy = web.privacy
   // The page's own return from the background counts as well as the simulated one.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PaperLine, PaperSegment } from './escpos'
-import { lineText } from './escpos'
+import type { PaperLine, PaperSegment } from '@/platform/sim/escpos'
+import { lineText } from '@/platform/sim/escpos'
 import { wrapLine } from './paperLayout'
 
 const seg = (text: string, over: Partial<PaperSegment> = {}): PaperSegment => ({ text, x: 0, placed: false, bold: false, width: 1, height: 1, ...over })

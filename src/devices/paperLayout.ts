@@ -1,4 +1,4 @@
-import type { PaperLine, PaperSegment } from './escpos'
+import type { PaperLine, PaperSegment } from '@/platform/sim/escpos'
 
 /** Dots across the head of a 58 mm printer: 32 ASCII cells of 12 dots, or 16 wide characters. */
 export const PAPER_DOTS = 384

@@ -7,10 +7,10 @@ import { createSimHost, type SimHost, type SimHostOptions } from '@/platform/sim
 import type { HttpHost, HttpRequest } from '@/platform/http'
 import { memoryStorage } from '@/platform/storage'
 import { screenTable } from '@/config/pages'
-import { resetHttp } from '@/config/requestConfig'
-import { resetOrderAlert } from '@/utils/orderAlert'
+import { resetServices } from '@/config/services'
 import { createScreenContext, provideScreen, setVisible, type ScreenContext } from '@/composables/screen'
 import { useStore } from '@/store'
+import { PRINTER_DATA_KEY, reconnect } from '@/utils/printer/printer'
 import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 
@@ -81,9 +81,8 @@ export function setup(options: Partial<Omit<SimHostOptions, 'storage'>> & { user
   const api = new ScriptedApi()
   const { user, storage, ...rest } = options
   const { host, simHost } = createSimHost({ table: screenTable, http: api, ...rest, storage: memoryStorage(storage) })
+  resetServices()
   setHost(host)
-  resetHttp()
-  resetOrderAlert()
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()
@@ -165,4 +164,30 @@ export function buttonByText(wrapper: VueWrapper, text: string) {
   const found = wrapper.findAll('button').find((b) => b.text() === text)
   if (!found) throw new Error(`no button "${text}"`)
   return found
+}
+
+/** A printer in range and remembered, as after a search: a reconnect (the launch, a receipt) finds it. */
+export function rememberPrinter(harness: Harness, deviceId = 'P1', name = 'JP-58'): void {
+  harness.sim.printer.add({ deviceId, name })
+  harness.host.storage.set(PRINTER_DATA_KEY, JSON.stringify({ deviceId, name }))
+}
+
+/** A simulated printer remembered and connected, so that receipts print on it at once. */
+export async function connectPrinter(harness: Harness, deviceId = 'P1', name = 'JP-58'): Promise<void> {
+  rememberPrinter(harness, deviceId, name)
+  // The connect waits a moment for the device's services: on the test clock.
+  const fake = vi.isFakeTimers()
+  if (!fake) vi.useFakeTimers()
+  try {
+    const connected = reconnect(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    if (!(await connected)) throw new Error(`printer ${deviceId} did not connect`)
+  } finally {
+    if (!fake) vi.useRealTimers()
+  }
+}
+
+/** The order numbers of the receipts the simulated printers printed, in order. */
+export function printedOrders(sim: SimHost): string[] {
+  return sim.printer.receipts().flatMap((r) => /订单编号：(\S*)/.exec(r)?.[1] ?? [])
 }

@@ -1,2 +1,6 @@
+import { afterEach } from 'vitest'
+import { resetServices } from '@/config/services'
+
 // Every screen and unit test starts without a host or store; helpers in ./harness install fresh ones.
-export {}
+// What a test opened (socket, alert player, countdowns) is closed after it.
+afterEach(() => resetServices())

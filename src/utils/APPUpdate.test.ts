@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, ok, refuse, setup } from '@/test/harness'
+import { connectPrinter, flushPromises, ok, refuse, setup } from '@/test/harness'
 import { checkUpdate, fetchPlan, isNewer, isResourcePackage, mayDownload, restartWhenIdle } from './APPUpdate'
-import { receiptsDone } from '@/utils/printer/printer'
-
-vi.mock('@/utils/printer/printer', () => ({ receiptsDone: vi.fn(async () => undefined) }))
+import { printReceipt } from '@/utils/printer/printer'
 
 const ANDROID = 'api/open/v1/version'
 const IOS = 'api/open/v1/ios/version'
@@ -116,15 +114,17 @@ describe('restart after an update', () => {
   it('waits for the receipts being printed and for every waiting dialog', async () => {
     vi.useFakeTimers()
     const t = setup()
-    let printed: () => void = () => undefined
-    vi.mocked(receiptsDone).mockImplementation(() => new Promise<void>((resolve) => (printed = resolve)))
+    await connectPrinter(t)
+    // A slow printer: the receipt is still going out after 5 s.
+    t.sim.printer.setWriteLatency(4000)
+    const receipt = printReceipt({ orderInfo: { orderNo: 'WM1' }, goodsList: [] })
     const waiting = vi.spyOn(t.host.feedback, 'dialogsWaiting').mockReturnValue(1)
     const done = restartWhenIdle()
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.sim.app.restarts()).toBe(0)
-    printed()
-    vi.mocked(receiptsDone).mockResolvedValue(undefined)
+    t.sim.printer.setWriteLatency(0)
     await vi.advanceTimersByTimeAsync(5000)
+    expect(await receipt).toEqual({ kind: 'printed' })
     expect(t.sim.app.restarts()).toBe(0)
     waiting.mockReturnValue(0)
     await vi.advanceTimersByTimeAsync(500)

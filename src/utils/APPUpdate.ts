@@ -162,6 +162,11 @@ async function fetchUpdate(downloadUrl: string): Promise<void> {
 
 let checking = false
 
+/** Forgets a check still running (each test starts afresh). */
+export function resetUpdateCheck(): void {
+  checking = false
+}
+
 /** The update check; `manual` (the settings screen) also says when there is nothing newer. One check runs at a time. */
 export async function checkUpdate(manual = true): Promise<void> {
   if (checking) return

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import { connectPrinter, flushPromises, ok, printedOrders, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
-import { onNewOrder, resetNewOrders } from '@/config/newOrders'
+import { onNewOrder } from '@/config/newOrders'
 import type { HttpRequest } from '@/platform/http'
 import type { PushMessage } from '@/platform/push'
-import { createWebPush } from '@/platform/web/misc'
-import { printReceipt } from '@/utils/printer/printer'
+import { createWebPush } from '@/platform/web/push'
 import {
   claerBadge,
   closePush,
@@ -15,32 +14,29 @@ import {
   NOTICE_TYPE_KEY,
   openAuroraPush,
   PERMISSION_PROMPT,
-  resetPush,
   setNoticeType,
 } from './auroraPush'
-
-vi.mock('@/utils/printer/printer', () => ({
-  printReceipt: vi.fn(async () => ({ kind: 'printed' })),
-  reconnect: vi.fn(async () => null),
-}))
 
 const ORDER_SOUND = base.noticeAudioConfig.order
 const INFO = 'api/order/wm/v1/info'
 
-function start(options: Parameters<typeof setup>[0] = {}): Harness {
-  resetPush()
+async function start(options: Parameters<typeof setup>[0] = {}): Promise<Harness> {
   const t = setup({ user: settledUser(), ...options })
-  t.api.on(INFO, (req: HttpRequest) => ok({ orderNo: req.data.orderNo, orderStatus: 1101 }))
+  await connectPrinter(t)
+  t.api.on(INFO, (req: HttpRequest) => ok({ orderNo: req.data.orderNo, orderStatus: 1101, orderInfo: { orderNo: req.data.orderNo } }))
   installPush()
+  current = t
   return t
 }
 
-const printed = () => vi.mocked(printReceipt).mock.calls.map(([order]) => (order as Record<string, unknown>).orderNo)
+let current: Harness
+const printed = () => printedOrders(current.sim)
+// The printer reports its own progress ("已打印第1张", "打印成功！"); these are the push handler's toasts.
+const pushToasts = (t: Harness) => t.sim.feedback.toasts().filter((text) => !/^已打印第|^打印成功/.test(text))
 
 describe('push alerts', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.mocked(printReceipt).mockClear()
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
@@ -71,8 +67,7 @@ describe('push alerts', () => {
       ['a new order without number fetches nothing', { messageType: 1102 }, [], []],
       ['another type does nothing', { messageType: 2101, typeNo: 'm1' }, [], []],
     ])('%s', async (_name, message, sounds, orders) => {
-      const t = start()
-      resetNewOrders()
+      const t = await start()
       let announced = 0
       onNewOrder(() => announced++)
       t.sim.push.notify(message)
@@ -84,8 +79,8 @@ describe('push alerts', () => {
       expect(announced).toBe(orders.length > 0 ? 1 : 0)
     })
 
-    it('a new sound stops the one before: one alert player at a time', () => {
-      const t = start()
+    it('a new sound stops the one before: one alert player at a time', async () => {
+      const t = await start()
       const stops: Array<ReturnType<typeof vi.fn>> = []
       vi.spyOn(t.host.audio, 'play').mockImplementation(() => {
         const stop = vi.fn()
@@ -99,7 +94,7 @@ describe('push alerts', () => {
     })
 
     it('an order that cannot be fetched prints nothing; the API client reports why', async () => {
-      const t = start()
+      const t = await start()
       t.api.on(INFO, refuse('订单不存在'))
       t.sim.push.notify({ messageType: 1102, typeNo: 'X' })
       await flushPromises()
@@ -109,7 +104,7 @@ describe('push alerts', () => {
     })
 
     it('without a session the fetch still goes out, without a user_token', async () => {
-      const t = start({ user: {} })
+      const t = await start({ user: {} })
       t.sim.push.notify({ messageType: 1102, typeNo: 'A' })
       await flushPromises()
       expect(t.api.sent(INFO)[0]!.headers.user_token).toBeUndefined()
@@ -118,7 +113,7 @@ describe('push alerts', () => {
   })
 
   it('a phone set not to print automatically still alerts but prints no pushed order', async () => {
-    const t = start({ storage: { deviceSettings: JSON.stringify({ autoPrint: false }) } })
+    const t = await start({ storage: { deviceSettings: JSON.stringify({ autoPrint: false }) } })
     t.sim.push.notify({ messageType: 1102, typeNo: 'A', jump: { messageType: 1102, typeNo: 'A' } })
     t.sim.push.passThrough(JSON.stringify({ jump: { messageType: 1102, typeNo: 'B' } }))
     await flushPromises()
@@ -128,7 +123,7 @@ describe('push alerts', () => {
   })
 
   it('a tapped notification prints the receipt again and plays nothing', async () => {
-    const t = start()
+    const t = await start()
     const message = { messageType: 1102, typeNo: 'A', jump: { messageType: 1102, typeNo: 'A' } }
     t.sim.push.notify(message)
     t.sim.push.tap(message)
@@ -143,7 +138,7 @@ describe('push alerts', () => {
       ['a record', { jump }],
       ['JSON text', JSON.stringify({ jump })],
     ])('as %s on Android vibrates, prints, shows a local notification and plays the new-order sound', async (_name, extra) => {
-      const t = start()
+      const t = await start()
       t.sim.push.passThrough(extra)
       await flushPromises()
       expect(t.sim.vibrations()).toBe(1)
@@ -151,14 +146,14 @@ describe('push alerts', () => {
       expect(t.sim.push.localNotifications()).toEqual([localNotification(jump)])
       expect(t.sim.push.localNotifications()[0]).toMatchObject({ builderId: '1', title: '新订单', content: '您有新的外卖订单', year: '2019', second: '21' })
       expect(t.sim.audio.played()).toEqual([ORDER_SOUND])
-      expect(t.sim.feedback.toasts()).toEqual([])
+      expect(pushToasts(t)).toEqual([])
     })
 
     it('on iOS shows the title as a toast instead of a local notification', async () => {
-      const t = start({ os: 'ios' })
+      const t = await start({ os: 'ios' })
       t.sim.push.passThrough({ jump: { ...jump, mp3Url: '/v.mp3' } })
       await flushPromises()
-      expect(t.sim.feedback.toasts()).toEqual(['新订单'])
+      expect(pushToasts(t)).toEqual(['新订单'])
       expect(t.sim.push.localNotifications()).toEqual([])
       expect(t.sim.audio.played()).toEqual(['/v.mp3'])
       expect(printed()).toEqual(['A'])
@@ -169,7 +164,7 @@ describe('push alerts', () => {
       ['a record without jump', { messageType: 1102, typeNo: 'A' }],
       ['nothing', undefined],
     ])('%s only vibrates', async (_name, extra) => {
-      const t = start()
+      const t = await start()
       t.sim.push.passThrough(extra)
       await flushPromises()
       expect(t.sim.vibrations()).toBe(1)
@@ -179,7 +174,7 @@ describe('push alerts', () => {
     })
 
     it('with voice alerts off still vibrates, notifies and prints, but plays nothing; notifications still play', async () => {
-      const t = start()
+      const t = await start()
       setNoticeType(2000)
       t.sim.push.passThrough({ jump: { ...jump, mp3Url: '/v.mp3' } })
       await flushPromises()
@@ -191,21 +186,21 @@ describe('push alerts', () => {
   })
 
   describe('the notice setting', () => {
-    it('defaults to 1000, a stored value replaces it, and setNoticeType stores it', () => {
-      const t = start()
+    it('defaults to 1000, a stored value replaces it, and setNoticeType stores it', async () => {
+      const t = await start()
       expect(noticeType()).toBe(1000)
       setNoticeType(2000)
       expect(t.host.storage.get(NOTICE_TYPE_KEY)).toBe('2000')
-      start({ storage: { [NOTICE_TYPE_KEY]: '2000' } })
+      await start({ storage: { [NOTICE_TYPE_KEY]: '2000' } })
       expect(String(noticeType())).toBe('2000')
-      start({ storage: { [NOTICE_TYPE_KEY]: '' } })
+      await start({ storage: { [NOTICE_TYPE_KEY]: '' } })
       expect(noticeType()).toBe(1000)
     })
   })
 
   describe('enabling push', () => {
     it.each(['android', 'ios'] as const)('on %s with permission binds the uid, a number, as its decimal text', async (os) => {
-      const t = start({ os, user: settledUser({ uid: 1001 }) })
+      const t = await start({ os, user: settledUser({ uid: 1001 }) })
       const set = vi.spyOn(t.host.push, 'setJYJPushAlias')
       openAuroraPush({ ignored: true })
       await flushPromises()
@@ -215,7 +210,7 @@ describe('push alerts', () => {
     })
 
     it('an alias already bound to the uid is not set again; another alias is replaced', async () => {
-      const t = start({ user: settledUser({ uid: '7' }) })
+      const t = await start({ user: settledUser({ uid: '7' }) })
       const set = vi.spyOn(t.host.push, 'setJYJPushAlias')
       openAuroraPush()
       await flushPromises()
@@ -230,7 +225,7 @@ describe('push alerts', () => {
     })
 
     it('resumes a stopped push on Android before binding', async () => {
-      const t = start()
+      const t = await start()
       closePush()
       expect(t.sim.push.stopped()).toBe(true)
       openAuroraPush()
@@ -245,7 +240,7 @@ describe('push alerts', () => {
       ['ios', 'confirm', 1],
       ['ios', 'cancel', 0],
     ] as const)('without permission on %s asks; %s opens the settings %i times; no alias', async (os, answer, opened) => {
-      const t = start({ os })
+      const t = await start({ os })
       t.sim.push.setPermission(false)
       t.sim.feedback.autoAnswer(answer)
       openAuroraPush()
@@ -256,14 +251,14 @@ describe('push alerts', () => {
     })
 
     it('a session without uid binds no alias', async () => {
-      const t = start({ user: { token: 't' } })
+      const t = await start({ user: { token: 't' } })
       openAuroraPush()
       await flushPromises()
       expect(t.sim.push.alias()).toBeNull()
     })
 
     it('a browser without a push plugin asks nothing', async () => {
-      const t = start()
+      const t = await start()
       t.host.push = createWebPush()
       openAuroraPush()
       await flushPromises()
@@ -274,8 +269,8 @@ describe('push alerts', () => {
   it.each([
     ['ios', { app: 0, getui: 0 }, false],
     ['android', { app: null, getui: null }, true],
-  ] as const)('on %s claerBadge and closePush do their own system’s part only', (os, badges, stopped) => {
-    const t = start({ os })
+  ] as const)('on %s claerBadge and closePush do their own system’s part only', async (os, badges, stopped) => {
+    const t = await start({ os })
     claerBadge()
     closePush()
     expect(t.sim.push.badges()).toEqual(badges)

@@ -8,6 +8,22 @@ const stack = useStack()
 
 const PRINTER = { deviceId: 'DC:0D:30:AA:00:01', name: 'JP-58 小票机' }
 
+/** As a merchant gets there: the shop home tab, then its 小票机 row. */
+async function openPrinterSettings(page: Page) {
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
+  await page.getByText('小票机设置', { exact: true }).waitFor()
+}
+
+/** Adds the printer to the simulator and connects it through 搜索小票机. */
+async function connectFromSettings(page: Page) {
+  await page.evaluate((printer) => globalThis.simHost!.printer.add(printer), PRINTER)
+  await page.getByText('搜索小票机').click()
+  await page.getByText('开始搜索').waitFor()
+  await page.locator('[data-test="printer-device"]', { hasText: PRINTER.name }).click()
+  await page.getByText('连接成功！').waitFor()
+}
+
 describe('receipt printing in Chromium', () => {
   it("encodes GBK with the browser's own decoder tables", async () => {
     const page = await stack.browser.newPage()
@@ -36,20 +52,12 @@ describe('receipt printing in Chromium', () => {
   let page: Page
   it('connects a printer from the settings screen, which remembers it', async () => {
     page = await openClient(stack, { signIn: 'settled' })
-    // As a merchant gets there: the shop home tab, then its 小票机 row.
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
-    await page.getByText('小票机设置', { exact: true }).waitFor()
+    await openPrinterSettings(page)
     // The receipt code and its character table wait until a printer connects.
     const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/receipt-[\w-]+\.js$/.test(e.name)))
     expect(await loaded()).toBe(false)
     await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain('未连接')
-    await page.evaluate((printer) => globalThis.simHost!.printer.add(printer), PRINTER)
-
-    await page.getByText('搜索小票机').click()
-    await page.getByText('开始搜索').waitFor()
-    await page.locator('[data-test="printer-device"]', { hasText: PRINTER.name }).click()
-    await page.getByText('连接成功！').waitFor()
+    await connectFromSettings(page)
     await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain(PRINTER.name)
     const stored = await page.evaluate(() => globalThis.simHost!.storage.dump().printerData)
     expect(JSON.parse(stored!)).toEqual(PRINTER)
@@ -88,6 +96,49 @@ describe('receipt printing in Chromium', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
     await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain('未连接')
+    await page.context().close()
+  })
+})
+
+describe('a reload of the simulator tab', () => {
+  const KITCHEN = { deviceId: 'DC:0D:30:AA:00:02', name: '后厨小票机' }
+  const state = (page: Page) =>
+    page.evaluate(() => ({ printers: globalThis.simHost!.printer.list(), adapter: globalThis.simHost!.bluetooth.state().adapter }))
+  const reload = async (page: Page) => {
+    await page.reload()
+    await page.waitForFunction(() => !!globalThis.simHost)
+    await page.locator('[data-test="app"]').waitFor()
+  }
+
+  it('keeps the printers and the adapter state: the client reconnects its printer without a word and prints', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await openPrinterSettings(page)
+    await connectFromSettings(page)
+    await page.evaluate((p) => {
+      globalThis.simHost!.printer.add(p)
+      globalThis.simHost!.printer.setInRange(p.deviceId, false)
+    }, KITCHEN)
+
+    await reload(page)
+    await expect
+      .poll(() => state(page))
+      .toEqual({
+        printers: [
+          { ...PRINTER, inRange: true, connected: true },
+          { ...KITCHEN, inRange: false, connected: false },
+        ],
+        adapter: 'on',
+      })
+    await page.screenshot({ path: 'test-results/reload-printer.png' })
+    expect(await page.evaluate(() => globalThis.simHost!.feedback.dialogs())).toEqual([])
+    await devPost(stack, '/dev/orders', {})
+    await expect.poll(() => page.evaluate(() => globalThis.simHost!.printer.receipts().length), { timeout: 15000 }).toBe(1)
+
+    // Bluetooth switched off stays off after the next reload; the printers stay where they were.
+    await page.evaluate(() => globalThis.simHost!.bluetooth.setAdapter('off'))
+    await reload(page)
+    expect(await state(page)).toMatchObject({ adapter: 'off', printers: [{ deviceId: PRINTER.deviceId, connected: false }, { deviceId: KITCHEN.deviceId }] })
+    expect(await page.getByText('没有找到指定设备').count()).toBe(0)
     await page.context().close()
   })
 })

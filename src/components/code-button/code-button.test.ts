@@ -3,7 +3,13 @@ import { mount } from '@vue/test-utils'
 import { flushPromises, ok, refuse, setup, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
 import CodeButton from './code-button.vue'
-import { CODE_LABEL, CODE_SENT, createCountdown, FINANCE_PHONE_MISSING, openFormCheck, PHONE_MISSING } from './code-button'
+import { createCountdown, openFormCheck } from './code-button'
+
+// The system's own texts, written out so that a change of them fails here.
+const CODE_LABEL = '获取验证码'
+const CODE_SENT = '验证码已发送'
+const PHONE_MISSING = '请输入手机号'
+const FINANCE_PHONE_MISSING = '当前账号未绑定手机号'
 
 describe('verification-code countdown', () => {
   beforeEach(() => vi.useFakeTimers())

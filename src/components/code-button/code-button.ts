@@ -19,6 +19,11 @@ export interface Countdown {
 // The countdown running per scope (a screen and its code type): a new start cancels the older one.
 const active = new Map<string, Countdown>()
 
+/** Stops every running countdown. */
+export function cancelCountdowns(): void {
+  ;[...active.values()].forEach((c) => c.cancel())
+}
+
 /** A 60-second countdown with 1 s ticks for the verification-code button. */
 export function createCountdown(scope: string): Countdown {
   const label = ref(CODE_LABEL)

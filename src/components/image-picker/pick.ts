@@ -2,6 +2,11 @@ import { http } from '@/config/requestConfig'
 
 let picking = false
 
+/** Forgets a choice still open (each test starts afresh). */
+export function resetPicking(): void {
+  picking = false
+}
+
 /** Pictures appended to a list of `n` that may hold `max`: never more than the room left. */
 export function appendPictures(list: readonly string[], urls: readonly string[], max: number): string[] {
   return [...list, ...urls].slice(0, Math.max(list.length, max))

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { flushPromises, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
-import { listItem, takeawayOrder } from '@/orders/testFixtures'
+import { connectPrinter, flushPromises, ok, printedOrders, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
+import { listItem, takeawayOrder } from '@/test/fixtures/orders'
 import type { OrderListItem } from '@/orders/records'
 import OrderItem from './order-item.vue'
 import { cardButtons, type CardButton } from './order-item'
-
-const printed = vi.hoisted(() => [] as unknown[])
-vi.mock('@/utils/printer/printer', () => ({
-  printReceipt: async (order: unknown) => {
-    printed.push(order)
-    return { kind: 'printed' }
-  },
-}))
 
 describe('which buttons an order card shows', () => {
   it.each<[number, boolean, CardButton[]]>([
@@ -48,10 +40,11 @@ describe('which buttons an order card shows', () => {
 
 describe('order card', () => {
   let h: Harness
-  beforeEach(() => {
+  beforeEach(async () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
-    printed.length = 0
+    await connectPrinter(h)
   })
+  const printed = () => printedOrders(h.sim)
 
   const mountCard = (item: Partial<OrderListItem>) => mount(OrderItem, { props: { item, index: 0 }, global: { plugins: [h.pinia] } })
   const labels = (w: ReturnType<typeof mountCard>) => w.findAll('.order-item__btn').map((b) => b.text())
@@ -179,7 +172,10 @@ describe('order card', () => {
     const w = mountCard(item)
     await tap(w, '打印订单')
     expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data)).toEqual([{ orderNo: item.orderNo }])
-    expect(printed).toEqual([record])
+    await flushPromises()
+    expect(printed()).toEqual([record.orderInfo!.orderNo])
+    // the fetched record's own fields, which the list row does not carry
+    expect(h.sim.printer.receipts()[0]).toContain(record.orderTitle as string)
     expect(item.orderStatus).toBe(1202)
   })
 
@@ -187,7 +183,8 @@ describe('order card', () => {
     h.api.on('api/order/wm/v1/info', refuse('订单不存在'))
     const w = mountCard(listItem({ orderStatus: 1201 }))
     await tap(w, '打印订单')
-    expect(printed).toEqual([])
+    await flushPromises()
+    expect(printed()).toEqual([])
   })
 
   it.each([

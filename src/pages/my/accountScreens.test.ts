@@ -6,8 +6,6 @@ import EditPassword from './editPassword.vue'
 import MySet from './mySet.vue'
 import Feedback from './feedback.vue'
 
-vi.mock('@/utils/printer/printer', () => ({ receiptsDone: vi.fn(async () => undefined) }))
-
 let t: Harness
 let screen: MountedScreen
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harnes
 import EvaluationItem from '@/components/evaluation-item/evaluation-item.vue'
 import { litStars } from '@/components/evaluation-item/evaluation-item'
 import AssessList from './assessList.vue'
-import { takeawayOrder } from '@/orders/testFixtures'
+import { takeawayOrder } from '@/test/fixtures/orders'
 
 const lit = (w: ReturnType<typeof mount>) => w.findAll('.evaluation__star--lit').length
 

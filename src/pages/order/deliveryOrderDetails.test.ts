@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
+import { connectPrinter, flushPromises, mountScreen, ok, printedOrders, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import Details from './deliveryOrderDetails.vue'
 import { detailsButtons, orderFactRows, type DetailsButton } from './deliveryOrderDetails'
-import { takeawayOrder } from '@/orders/testFixtures'
+import { takeawayOrder } from '@/test/fixtures/orders'
 import type { TakeawayOrder } from '@/orders/records'
-
-const printed = vi.hoisted(() => [] as unknown[])
-// While set, a receipt is on its way until the promise settles.
-const printing = vi.hoisted(() => ({ until: null as Promise<void> | null }))
-vi.mock('@/utils/printer/printer', () => ({
-  printReceipt: async (order: unknown) => {
-    printed.push(order)
-    await printing.until
-    return { kind: 'printed' }
-  },
-}))
 
 const INFO = 'api/order/wm/v1/info'
 const OPERATE = 'api/order/wm/v1/status_operate'
@@ -49,10 +38,11 @@ describe('details bar buttons', () => {
 
 describe('takeaway order details screen', () => {
   let h: Harness
-  beforeEach(() => {
+  beforeEach(async () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
-    printed.length = 0
+    await connectPrinter(h)
   })
+  const printed = () => printedOrders(h.sim)
   afterEach(() => void vi.useRealTimers())
   const open = async (record: TakeawayOrder | ReturnType<typeof refuse>, query: Record<string, string> = { orderNo: 'WM000777' }) => {
     h.api.on(INFO, 'success' in record ? record : ok(record))
@@ -171,18 +161,19 @@ describe('takeaway order details screen', () => {
   })
 
   it('打印订单 tapped twice while the receipt is on its way prints once', async () => {
+    vi.useFakeTimers()
     const s = await open(takeawayOrder({ orderStatus: 1201 }))
-    let done = () => undefined as void
-    printing.until = new Promise((resolve) => (done = resolve))
+    // A slow printer keeps the receipt on its way between the taps.
+    h.sim.printer.setWriteLatency(50)
     const print = s.wrapper.find('[data-button="print"]')
     await print.trigger('click')
     await print.trigger('click')
-    done()
-    printing.until = null
-    await flushPromises()
-    expect(printed).toHaveLength(1)
+    await vi.runAllTimersAsync()
+    expect(printed()).toHaveLength(1)
+    h.sim.printer.setWriteLatency(0)
     await print.trigger('click')
-    expect(printed).toHaveLength(2)
+    await flushPromises()
+    expect(printed()).toHaveLength(2)
   })
 
   it('prints the record on screen without asking the server again', async () => {
@@ -190,8 +181,9 @@ describe('takeaway order details screen', () => {
     const s = await open(record)
     await s.wrapper.find('[data-button="print"]').trigger('click')
     await flushPromises()
-    expect(printed).toHaveLength(1)
-    expect(printed[0]).toMatchObject({ orderTitle: record.orderTitle, payPrice: record.payPrice })
+    expect(printed()).toHaveLength(1)
+    expect(h.sim.printer.receipts()[0]).toContain(record.orderTitle as string)
+    expect(h.sim.printer.receipts()[0]).toContain(record.payPrice as string)
     expect(h.api.sent(INFO)).toHaveLength(1)
   })
 

@@ -3,7 +3,7 @@ import { firePullRefresh, fireReachEnd } from '@/composables/screen'
 import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type Harness } from '@/test/harness'
 import OrderBoard from './order.vue'
 import { boardHeader, waitBadge } from './orderBoard'
-import { items, listItem } from '@/orders/testFixtures'
+import { items, listItem } from '@/test/fixtures/orders'
 import { newOrderArrived, resetNewOrders } from '@/config/newOrders'
 
 const mall = vi.hoisted(() => ({ on: false }))

@@ -4,7 +4,7 @@ import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type
 import OrderList from './orderList.vue'
 import OrderSearch from './orderSearch.vue'
 import { listKind, listRequest } from './orderLists'
-import { items, listItem } from '@/orders/testFixtures'
+import { items, listItem } from '@/test/fixtures/orders'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))

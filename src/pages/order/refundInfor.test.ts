@@ -5,7 +5,7 @@ import { silentFeedback } from '@/platform/sim'
 import RefundInfor from './refundInfor.vue'
 import OrderList from './orderList.vue'
 import RejectRefundBox from '../my/rejectRefundBox.vue'
-import { listItem, takeawayOrder } from '@/orders/testFixtures'
+import { listItem, takeawayOrder } from '@/test/fixtures/orders'
 import type { TakeawayOrder } from '@/orders/records'
 
 const INFO = 'api/order/wm/v1/info'

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buttonByText as button, fillByPlaceholder as fill, flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
-import { resetSocket } from '@/config/socket'
-import { resetPush } from '@/utils/auroraPush'
 import Register from './register.vue'
 import Forget from './forget.vue'
 import BindPhone from './bindPhone.vue'
-
-vi.mock('@/utils/printer/printer', () => ({ printReceipt: vi.fn(async () => ({ kind: 'printed' })), reconnect: vi.fn(async () => null) }))
 
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e'
 
@@ -15,12 +11,9 @@ let screen: MountedScreen
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  resetSocket()
-  resetPush()
 })
 afterEach(async () => {
   screen?.wrapper.unmount()
-  resetSocket()
   await flushPromises()
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { flushPromises, mountScreen, ok, refuse, rememberPrinter, setup, type Harness, type MountedScreen } from '@/test/harness'
 import { SESSION_NOT_STORED } from '@/store'
 import { base } from '@/config/base'
-import { resetSocket } from '@/config/socket'
-import { resetPush } from '@/utils/auroraPush'
 import { md5 } from '@/utils/md5'
-import { reconnect } from '@/utils/printer/printer'
 import Login from './login.vue'
 import { BIND_PHONE_PROMPT, loginCheck, routeAfterLogin, WECHAT_DATA_MISSING, type LoginForm } from './login'
-
-vi.mock('@/utils/printer/printer', () => ({
-  printReceipt: vi.fn(async () => ({ kind: 'printed' })),
-  reconnect: vi.fn(async () => null),
-}))
 
 const LOGIN = 'api/open/v1/login'
 
@@ -46,14 +38,10 @@ describe('login screen', () => {
   let screen: MountedScreen
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.mocked(reconnect).mockClear()
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
-    resetSocket()
-    resetPush()
   })
   afterEach(async () => {
     screen?.wrapper.unmount()
-    resetSocket()
     await flushPromises()
     vi.useRealTimers()
     vi.restoreAllMocks()
@@ -65,6 +53,11 @@ describe('login screen', () => {
     return screen.wrapper
   }
   const w = () => screen.wrapper
+  /** A printer remembered from an earlier session; the spy tells when the reconnect to it starts. */
+  const rememberedPrinter = () => {
+    rememberPrinter(t)
+    return vi.spyOn(t.host.bluetooth, 'openAdapter')
+  }
   const input = (placeholder: string) => w().get(`input[placeholder="${placeholder}"]`)
   const tapText = async (text: string) => {
     const el = w().findAll('button, span, div').filter((e) => e.text() === text)[0]
@@ -130,6 +123,7 @@ describe('login screen', () => {
     [1000, 'push', 'pages/home/entering'],
   ] as const)('success with settleStatus %i: stores the session, toasts, and 2000 ms later reconnects the printer, starts the alerts and %s %s', async (settleStatus, how, route) => {
     await open()
+    const reconnect = rememberedPrinter()
     t.api.on(LOGIN, ok({ token: 'tk', uid: 10001, settleStatus, phone: '13800000001' }))
     const go = vi.spyOn(t.host.navigation, how)
     await fill({ phone: '13800000001', password: '123456', agree: true })
@@ -140,7 +134,8 @@ describe('login screen', () => {
     expect(reconnect).not.toHaveBeenCalled()
     expect(go).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(reconnect).toHaveBeenCalledWith(false)
+    expect(reconnect).toHaveBeenCalledOnce()
+    expect(t.sim.feedback.dialogs()).toEqual([])
     expect(go).toHaveBeenCalledWith(route)
     expect(t.sim.socket.connections()).toHaveLength(1)
     expect(t.sim.push.alias()).toBe('10001')
@@ -241,6 +236,7 @@ describe('login screen', () => {
 
     it('a bound identity of a settled shop signs in, keeps the identity in the session and goes to the 我的 tab', async () => {
       await open()
+      const reconnect = rememberedPrinter()
       t.api.on(LOGIN, ok({ token: 'wx', uid: 10001, settleStatus: 1401, thirdLoginSuccess: true, unionid: 'server-union' }))
       const tab = vi.spyOn(t.host.navigation, 'switchTab')
       t.sim.oauth.next({ openid: 'oid', unionid: 'uid' })
@@ -249,7 +245,7 @@ describe('login screen', () => {
       expect(t.api.sent(LOGIN)[0]!.data).toEqual({ wxAppOpenId: 'oid', unionid: 'uid' })
       expect(t.store.userInfo).toMatchObject({ openId: 'oid', unionid: 'server-union', token: 'wx' })
       await vi.advanceTimersByTimeAsync(2000)
-      expect(reconnect).toHaveBeenCalledWith(false)
+      expect(reconnect).toHaveBeenCalledOnce()
       expect(t.sim.push.alias()).toBe('10001')
       expect(tab).toHaveBeenCalledWith('pages/my/my')
     })

@@ -27,6 +27,7 @@ import { createSimSpeech, type SimSpeechControl } from './speech'
 import type { SpeechHost } from '../speech'
 import { createSimNotifications, createSimScreenAwake, createSimShell, type SimNotificationsControl, type SimScreenAwakeControl, type SimShellControl } from './shell'
 import type { ShellHost } from '../shell'
+import { keepDevices, type SimDeviceStore } from './keep'
 
 export interface SimHostOptions {
   table: ScreenTable
@@ -57,6 +58,8 @@ export interface SimHostOptions {
   speech?: SpeechHost
   /** The real page's shell (its worker, visibility and network), which the simulated one follows. */
   shell?: ShellHost
+  /** Keeps the printers and the adapter state across a reload (the page: the tab's session storage). */
+  deviceStore?: SimDeviceStore
 }
 
 /** The automation surface of the simulated devices (globalThis.simHost in the page). */
@@ -158,6 +161,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   const installer = createSimApp()
   const printers = createSimPrinters()
   const ble = createSimBluetooth(printers)
+  const bluetoothControl = options.deviceStore ? keepDevices(options.deviceStore, printers, ble.control) : ble.control
   const host: Host = {
     mode: 'sim',
     navigation,
@@ -191,7 +195,7 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
   }
 
   const simHost: SimHost = {
-    bluetooth: ble.control,
+    bluetooth: bluetoothControl,
     printer: printers.control,
     push: pushes.control,
     socket: sockets.control,

@@ -1,6 +1,6 @@
 // The simulated receipt printers: their services and characteristics, what they received, and the
 // receipts read back from those bytes.
-import { decodeEscPos, receiptText, type PaperReceipt } from '@/devices/escpos'
+import { decodeEscPos, receiptText, type PaperReceipt } from './escpos'
 
 export interface SimCharacteristic {
   uuid: string

@@ -14,12 +14,10 @@ import { createWebApp, createWebWebView } from './app'
 import { previewImages } from './preview'
 import type { ImagesHost } from '../images'
 import { createWebNotifications, createWebScreenAwake, createWebShell } from './shell'
-import {
-  createWebLocation,
-  createWebOAuth,
-  createWebPush,
-  createWebSystem,
-} from './misc'
+import { createWebLocation } from './location'
+import { createWebOAuth } from './oauth'
+import { createWebPush } from './push'
+import { createWebSystem } from './system'
 
 function lazyImages(): ImagesHost {
   const real = () => import('./images').then((m) => m.createWebImages())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebLocation } from './misc'
+import { createWebLocation } from './location'
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>
 

@@ -63,7 +63,7 @@ function decode(video: HTMLVideoElement, stop: { stopped: boolean; hooks: Array<
         } catch {
           // a frame that cannot be read yet (the video is still starting)
         }
-        setTimeout(tick, FRAME_INTERVAL)
+        setTimeout(() => void tick(), FRAME_INTERVAL)
       }
       void tick()
     })

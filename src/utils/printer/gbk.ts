@@ -1,6 +1,7 @@
 // GBK text for the receipt printers. The reverse table is built from the browser's own GBK decoder,
 // which costs a few hundred bytes of code instead of shipping a table; it is built once, off the
 // interaction path (at idle or when a printer connects), and a receipt that finds it missing builds it.
+import { whenIdle } from '../../platform/page'
 
 /**
  * The reverse table: for each UTF-16 code unit, its two GBK bytes as lead << 8 | trail (one byte for
@@ -116,9 +117,7 @@ export function gbkReady(): boolean {
 /** Builds the table when the page is idle (a printer connected: a receipt may follow). */
 export function warmGbk(): void {
   if (table) return
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(() => void gbkTable(), { timeout: 2000 })
-  else setTimeout(() => void gbkTable(), 0)
+  whenIdle(() => void gbkTable(), 2000)
 }
 
 /** The text in GBK as bytes (tests and callers outside the command builder). */

@@ -97,7 +97,7 @@ const emptyRecord = (): PrinterRecord => ({
   readCharaterId: '',
 })
 
-const links = new WeakMap<BluetoothHost, Link>()
+let links = new WeakMap<BluetoothHost, Link>()
 
 /** none: no printer chosen on this phone; disconnected: the chosen one is not connected now. */
 export type PrinterState = 'none' | 'disconnected' | 'connected'
@@ -360,7 +360,7 @@ async function connectDevice(
   }
   if (!draft.notifyCharaterId || !draft.writeCharaterId || !draft.readCharaterId) {
     if (superseded()) return l.latest
-    fail()
+    void fail()
     tip('找不到该读写的特征值')
     return null
   }
@@ -558,4 +558,9 @@ async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array
   feedback.hideLoading()
   feedback.toast('打印成功！')
   return { kind: 'printed' }
+}
+
+/** Forgets the printer links: the next use registers its listeners with the installed host again. */
+export function resetPrinterLinks(): void {
+  links = new WeakMap()
 }

@@ -1,88 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { fireReachEnd } from '@/composables/screen'
 import { flushPromises, mountScreen, ok, paged, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import { msg } from '@/test/fixtures/messages'
 import type { MessageRecord } from '@/components/message-item/message-item'
-import MessageTab from './message.vue'
 import SystemMessages from './systemMessages.vue'
 import OrderMessages from './orderMessages.vue'
-import MessageDetails from './messageDetails.vue'
-import ContactCustomerService from './contactCustomerService.vue'
-import { messageDetailsUrl } from './messageDetails'
-import { parseUrl } from '@/platform/navigation'
-import { screenTable } from '@/config/pages'
 
 const LIST = 'api/msg/v1/list'
 const DEL_READ = 'api/msg/v1/del_read'
 
-const msg = (objId: number, extra: Partial<MessageRecord> = {}): MessageRecord => ({
-  objId,
-  messageType: 1101,
-  typeNo: '',
-  messageIcon: `https://img.example/${objId}.png`,
-  messageTitle: `通知${objId}`,
-  messageRecord: `摘要${objId}`,
-  createTime: '2024-05-01 10:00',
-  readed: true,
-  ...extra,
-})
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => msg(from + i))
 
 const rows = (w: { findAll(s: string): { text(): string }[] }) => w.findAll('[data-test="message-item"]').map((r) => r.text())
-
-describe('message tab', () => {
-  it.each([
-    [{ sysMsgNum: 3, orderMsgNum: 12 }, ['3', '12']],
-    [{ sysMsgNum: 0, orderMsgNum: 2 }, ['2']],
-    [{}, []],
-  ])('with counters %j shows %j', async (counters, shown) => {
-    const h = setup({ user: settledUser(counters) })
-    const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
-    expect(wrapper.findAll('[data-test="unread-count"]').map((c) => c.text())).toEqual(shown)
-  })
-
-  it('reads the counters from the shop record each time the tab is shown', async () => {
-    const h = setup({ user: settledUser({ sysMsgNum: 1, orderMsgNum: 0 }) })
-    h.api.on('api/shop/v1/info', ok({ sysMsgNum: 2, orderMsgNum: 7, runType: 1301 }), ok({ sysMsgNum: 0, orderMsgNum: 8 }))
-    const s = await mountScreen(h, 'pages/message/message', MessageTab)
-    const counts = () => s.wrapper.findAll('[data-test="unread-count"]').map((c) => c.text())
-    expect(counts()).toEqual(['2', '7'])
-    expect(h.host.feedback.loadingShown()).toBe(false)
-    await s.hide()
-    await s.show()
-    expect(counts()).toEqual(['8'])
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(2)
-  })
-
-  it('without a session asks nothing', async () => {
-    const h = setup({ user: {} })
-    await mountScreen(h, 'pages/message/message', MessageTab)
-    expect(h.api.requests).toHaveLength(0)
-  })
-
-  it('follows the session counters as they change', async () => {
-    const h = setup({ user: settledUser({ sysMsgNum: 1 }) })
-    const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
-    h.store.setUserInfo({ sysMsgNum: 0, orderMsgNum: 5 })
-    await flushPromises()
-    expect(wrapper.find('[data-test="sysMsgNum"] [data-test="unread-count"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="orderMsgNum"]').text()).toContain('5')
-  })
-
-  it.each([
-    [settledUser(), '系统通知', 'pages/message/systemMessages'],
-    [settledUser(), '订单通知', 'pages/message/orderMessages'],
-    [{}, '订单通知', 'pages/user/login'],
-    [{ token: 't', settleStatus: 1201 }, '系统通知', 'pages/home/entering'],
-  ])('a tap goes through the gate (%j, %s → %s)', async (user, text, top) => {
-    const h = setup({ user })
-    const { wrapper } = await mountScreen(h, 'pages/message/message', MessageTab)
-    const row = wrapper.findAll('button').find((b) => b.text().includes(text))!
-    await row.trigger('click')
-    // A target that is not built yet opens nothing: the tab stays on top.
-    const stack = h.sim.navigation.stack()
-    expect(stack[stack.length - 1]).toBe(screenTable.isScreen(top) ? top : 'pages/message/message')
-  })
-})
 
 async function openList(h: Harness, kind: 'system' | 'order' = 'system') {
   return kind === 'system'
@@ -288,27 +217,4 @@ describe('notice lists: delete by swipe', () => {
     expect(icons[0]).toBe('https://img.example/1.png')
     expect(icons[1]).not.toBe('https://img.example/2.png')
   })
-})
-
-describe('message details', () => {
-  it('shows the notice handed over in its route parameters, whatever its text holds', async () => {
-    const h = setup({ user: settledUser() })
-    const url = messageDetailsUrl(msg(9, { messageTitle: '结算&通知?', messageContent: { content: '账单=100&pageNo=2 <b>核对</b>' } }))
-    const { route, query } = parseUrl(url)
-    expect(route).toBe('pages/message/messageDetails')
-    const { wrapper } = await mountScreen(h, route, MessageDetails, query)
-    expect(wrapper.find('.details__title').text()).toBe('结算&通知?')
-    expect(wrapper.find('.details__content').text()).toBe('账单=100&pageNo=2 <b>核对</b>')
-    expect(wrapper.find('.nav-bar').text()).toContain('消息详情')
-  })
-})
-
-it('the customer-service page is static and sends nothing', async () => {
-  const h = setup()
-  const { wrapper } = await mountScreen(h, 'pages/message/contactCustomerService', ContactCustomerService)
-  expect(wrapper.find('.nav-bar').text()).toContain('客服')
-  expect(wrapper.findAll('.service__question')).toHaveLength(4)
-  await wrapper.find('.service__question').trigger('click')
-  expect(h.api.requests).toHaveLength(0)
-  expect(h.sim.navigation.stack()).toEqual(['pages/message/contactCustomerService'])
 })

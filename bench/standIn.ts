@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from './app'
-import { demoAccounts } from './seed/accounts'
+import { startServer, type RunningServer } from '../server/app'
+import { demoAccounts } from '../server/seed/accounts'
 
 export interface BenchFigure {
   name: string

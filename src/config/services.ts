@@ -1,0 +1,30 @@
+// The services that live as long as the page: one order socket, one push link, one API client, the
+// printer links, the alert sound and the new-order alert, the new-order listeners and the small one-at-a-time latches.
+import { resetHttp } from './requestConfig'
+import { resetSocket } from './socket'
+import { resetNewOrders } from './newOrders'
+import { resetPush } from '@/utils/auroraPush'
+import { resetSound } from '@/utils/alertSound'
+import { resetOrderAlert } from '@/utils/orderAlert'
+import { resetPrinterLinks } from '@/utils/printer/printer'
+import { resetUpdateCheck } from '@/utils/APPUpdate'
+import { cancelCountdowns } from '@/components/code-button/code-button'
+import { resetPicking } from '@/components/image-picker/pick'
+
+/**
+ * Puts every process-wide service back as before its first use, closing what is open (the socket, the
+ * alert player, running countdowns); the next use starts afresh with the installed host. Each test runs
+ * it before it installs a host.
+ */
+export function resetServices(): void {
+  resetSocket()
+  resetPush()
+  resetSound()
+  resetOrderAlert()
+  resetNewOrders()
+  resetPrinterLinks()
+  resetHttp()
+  resetUpdateCheck()
+  cancelCountdowns()
+  resetPicking()
+}

@@ -1,0 +1,23 @@
+import type { PushHost } from '../push'
+
+/** A browser has no push plugin: it says so, and every operation answers as a device with notifications off. */
+export function createWebPush(): PushHost {
+  return {
+    available: false,
+    addJYJPushReceiveNotificationListener: () => undefined,
+    addJYJPushReceiveOpenNotificationListener: () => undefined,
+    addJYJPushCustomReceiveNotificationListener: () => undefined,
+    getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
+    setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
+    deleteJYJPushAlias: (h) => h({ iResCode: -1 }),
+    ios_requestNotificationAuthorization: (h) => h({ status: 0 }),
+    ios_openSettingsForNotification: () => undefined,
+    android_isNotificationEnabled: (h) => h({ status: 0 }),
+    resumeJYJPush: (h) => h(),
+    android_goToAppNotificationSettings: () => undefined,
+    android_addLocalNotification: (_r, h) => h(),
+    stopJYJPush: () => undefined,
+    setBadge: () => undefined,
+    getuiSetBadge: () => undefined,
+  }
+}
