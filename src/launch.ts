@@ -1,6 +1,6 @@
 import { onSessionEnd, useStore } from '@/store'
 import { printerLink } from '@/utils/printer/load'
-import { installPush, openAuroraPush, stopAlerts } from '@/utils/auroraPush'
+import { pushAlerts } from '@/utils/pushLink'
 import { orderSocket } from '@/config/socket'
 import { newOrderArrived } from '@/config/newOrders'
 
@@ -12,7 +12,10 @@ export function onLaunch(): void {
   const store = useStore()
   store.setCacheData()
   // The push listeners and the socket client exist whether or not anyone is signed in.
-  installPush()
+  const push = pushAlerts().then((alerts) => {
+    alerts.installPush()
+    return alerts
+  })
   orderSocket().noticeOrderModule = newOrderArrived
   onSessionEnd(endOrderAlerts)
   // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the first screen.
@@ -20,14 +23,14 @@ export function onLaunch(): void {
   if (!store.userInfo.token) return
   // the printer link loads after the first screen: its first job is this reconnect
   void printerLink().then((printer) => printer.reconnect(false))
-  openAuroraPush()
+  void push.then((alerts) => alerts.openAuroraPush())
   orderSocket().init()
 }
 
 /** After a sign-in that opened a session: the alerts that a launch with a stored session starts. */
 export function startOrderAlerts(): void {
   if (!useStore().userInfo.token) return
-  openAuroraPush()
+  void pushAlerts().then((alerts) => alerts.openAuroraPush())
   // A socket left from an earlier session still speaks for that session (a sign-out keeps it open,
   // and the server keeps the old token valid): reopen it with the token just received.
   const socket = orderSocket()
@@ -38,5 +41,5 @@ export function startOrderAlerts(): void {
 /** A session that ends takes its alerts with it: the socket closes and push no longer reaches this phone. */
 export function endOrderAlerts(): void {
   orderSocket().closeSocket()
-  stopAlerts()
+  void pushAlerts().then((alerts) => alerts.stopAlerts())
 }

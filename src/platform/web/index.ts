@@ -8,7 +8,7 @@ import { createWebAudio } from './audio'
 import { createWebSocketHost } from './socket'
 import { createLazyWebBluetooth } from './lazyBluetooth'
 import { createWebPhone } from './phone'
-import { createWebSpeech } from './speech'
+import type { SpeechHost } from '../speech'
 import { base } from '@/config/base'
 import { createWebApp, createWebWebView } from './app'
 import { previewImages } from './preview'
@@ -26,6 +26,16 @@ function lazyImages(): ImagesHost {
     choose: (count, options) => real().then((images) => images.choose(count, options)),
     upload: (url, image, headers, onProgress, timeout) => real().then((images) => images.upload(url, image, headers, onProgress, timeout)),
     preview: previewImages,
+  }
+}
+
+/** The browser's speech, loaded with the first spoken alert. */
+function lazySpeech(): SpeechHost {
+  let loaded: Promise<SpeechHost> | null = null
+  const real = () => (loaded ??= import('./speech').then((m) => m.createWebSpeech()))
+  return {
+    speak: (text) => real().then((speech) => speech.speak(text)),
+    cancel: () => void real().then((speech) => speech.cancel()),
   }
 }
 
@@ -59,7 +69,7 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     // asked at a first start only
     privacy: { ask: (template) => import('./privacy').then((m) => m.createWebPrivacy().ask(template)) },
     system: createWebSystem(),
-    speech: createWebSpeech(),
+    speech: lazySpeech(),
     notifications: createWebNotifications(),
     screenAwake: createWebScreenAwake(),
     shell: createWebShell(),

@@ -96,7 +96,7 @@ function openView(): { video: HTMLVideoElement; cancelled: Promise<null>; close(
   video.muted = true
   video.style.cssText = 'width:100%;max-height:80%;object-fit:cover'
   const frame = document.createElement('div')
-  frame.style.cssText = 'position:absolute;width:240px;height:240px;border:2px solid #01B6FB;border-radius:8px;pointer-events:none'
+  frame.style.cssText = 'position:absolute;width:240px;height:240px;border:2px solid var(--brand);border-radius:8px;pointer-events:none'
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.textContent = '取消'
