@@ -14,11 +14,11 @@ function readPng(png: Buffer) {
 }
 
 describe('application icons', () => {
-  it.each(Object.entries(appIcons))('%s is a %j RGBA PNG', (_file, spec) => {
-    const png = readPng(encodePng(spec.size, spec.size, drawIcon(spec), 4))
-    expect([png.width, png.height, png.colourType]).toEqual([spec.size, spec.size, 6])
+  it.each(Object.entries(appIcons))('%s is a %j RGBA PNG', (_file, icon) => {
+    const png = readPng(encodePng(icon.size, icon.size, drawIcon(icon), 4))
+    expect([png.width, png.height, png.colourType]).toEqual([icon.size, icon.size, 6])
     // A launcher cuts a maskable icon itself: it fills the square; the plain one has rounded corners.
-    expect(png.alpha(0, 0)).toBe(spec.maskable ? 255 : 0)
-    expect(png.alpha(spec.size >> 1, spec.size >> 1)).toBe(255)
+    expect(png.alpha(0, 0)).toBe(icon.maskable ? 255 : 0)
+    expect(png.alpha(icon.size >> 1, icon.size >> 1)).toBe(255)
   })
 })

@@ -73,8 +73,8 @@ export function appIconsPlugin(): Plugin {
   const png = (file: string) => {
     let bytes = cache.get(file)
     if (!bytes) {
-      const spec = appIcons[file]!
-      bytes = encodePng(spec.size, spec.size, drawIcon(spec), 4)
+      const icon = appIcons[file]!
+      bytes = encodePng(icon.size, icon.size, drawIcon(icon), 4)
       cache.set(file, bytes)
     }
     return bytes
