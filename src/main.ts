@@ -2,6 +2,7 @@ import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { setHost, type Host } from '@/platform'
 import { createWebHost, requestedHostMode } from '@/platform/web'
+import { takeWaitingBuild } from '@/platform/web/waitingBuild'
 import { screenInfo, screenTable } from '@/config/pages'
 import { base } from '@/config/base'
 import { http } from '@/config/requestConfig'
@@ -27,6 +28,7 @@ async function chooseHost(): Promise<{ host: Host; sim: boolean }> {
 }
 
 async function start() {
+  if (await takeWaitingBuild()) return
   const { host, sim } = await chooseHost()
   setHost(host)
   const pinia = createPinia()

@@ -160,8 +160,9 @@ describe('a newer build', () => {
     const sw = join(dir, 'sw.js')
     writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'))
     // The start after the deployment finds it (the browser checks the worker at each start); the one after that runs it.
+    // Only a worker that has finished installing counts as downloaded: its files reach the cache while it still installs.
     await page.reload()
-    await expect.poll(async () => (await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)) || /next-build/.test((await cachedPage()) ?? ''), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 15000 }).toBe(true)
     await page.reload()
     await expect.poll(cachedPage, { timeout: 15000 }).toMatch(/__WB_REVISION__=next-build/)
     await page.locator('[data-test="app"]').waitFor()

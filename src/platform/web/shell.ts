@@ -41,7 +41,8 @@ export function createWebShell(): ShellHost {
       void installing.then(
         (reg) => {
           registration = reg
-          // A build that was downloaded during the last run is taken now, at the start, before any work is done.
+          // A build downloaded during the last run is normally taken before the start (waitingBuild.ts); one still
+          // waiting here (that switch timed out) is tried once more.
           if (!reg?.active) return
           if (reg.waiting) return void apply()
           // The registration may not show its waiting worker yet while the browser's own check at this start

@@ -1,0 +1,29 @@
+const SKIP_WAITING = { type: 'SKIP_WAITING' }
+
+/**
+ * A build the worker downloaded during the last run is taken at this start, before the page asks for
+ * anything: Chromium abandons an activation when a request of the page reaches the old worker while it
+ * stops, and the new build would then wait until every tab of the application is closed. Resolves true
+ * when the page is reloading into the new build; false (and the start goes on) when there is none, or
+ * when the switch has not happened within `timeoutMs`.
+ */
+export async function takeWaitingBuild(timeoutMs = 3000, reload = () => window.location.reload()): Promise<boolean> {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return false
+  const workers = navigator.serviceWorker
+  const registration = await workers.getRegistration().catch(() => undefined)
+  const waiting = registration?.waiting
+  if (!waiting || !registration.active || !workers.controller) return false
+  return new Promise<boolean>((resolve) => {
+    const switched = () => {
+      window.clearTimeout(timer)
+      reload()
+      resolve(true)
+    }
+    const timer = window.setTimeout(() => {
+      workers.removeEventListener('controllerchange', switched)
+      resolve(false)
+    }, timeoutMs)
+    workers.addEventListener('controllerchange', switched, { once: true })
+    waiting.postMessage(SKIP_WAITING)
+  })
+}
