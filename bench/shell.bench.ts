@@ -28,13 +28,15 @@ export default async function (): Promise<BenchRow[]> {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const bodies: Array<Promise<{ type: string; size: number; at: number }>> = []
+      const bodies: Array<Promise<{ type: string; size: number; at: number } | null>> = []
       page.on('response', (res) => {
+        // Bytes are counted on the first run; a body still arriving when its page closes is of no interest.
+        if (run > 0) return
         const url = res.url()
         const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : ''
         if (!type) return
         const at = Date.now()
-        bodies.push(res.body().then((b) => ({ type, size: gzipSync(b).length, at })))
+        bodies.push(res.body().then((b) => ({ type, size: gzipSync(b).length, at }), () => null))
       })
       const started = Date.now()
       await page.goto(server.url)
@@ -44,7 +46,7 @@ export default async function (): Promise<BenchRow[]> {
       if (run === 0) {
         const renderedAt = started + firstRender
         for (const b of await Promise.all(bodies)) {
-          if (b.at > renderedAt) continue
+          if (!b || b.at > renderedAt) continue
           if (b.type === 'js') js += b.size
           else css += b.size
         }

@@ -3,6 +3,7 @@ import { printerLink } from '@/utils/printer/load'
 import { pushAlerts } from '@/utils/pushLink'
 import { orderSocket } from '@/config/socket'
 import { newOrderArrived } from '@/config/newOrders'
+import { whenIdle } from '@/platform/page'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -18,8 +19,9 @@ export function onLaunch(): void {
   })
   orderSocket().noticeOrderModule = newOrderArrived
   onSessionEnd(endOrderAlerts)
-  // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the first screen.
-  void import('@/utils/shift/counter').then((m) => m.startCounter())
+  // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the
+  // first screen: it loads once the first screen is drawn.
+  whenIdle(() => void import('@/utils/shift/counter').then((m) => m.startCounter()), 1000)
   if (!store.userInfo.token) return
   // the printer link loads after the first screen: its first job is this reconnect
   void printerLink().then((printer) => printer.reconnect(false))

@@ -103,22 +103,21 @@ type Loader = () => Promise<{ default: Component }>
 
 // The order tab is the entry screen and ships with the first bundle; every other screen loads when opened.
 const eager = import.meta.glob<{ default: Component }>('../pages/order/order.vue', { eager: true })
-const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/order/order.vue'])
+const entryComponents = new Map(Object.entries(eager).map(([file, mod]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), mod.default]))
 
-const components = new Map<string, Component | Loader>()
-for (const [file, mod] of Object.entries(eager)) components.set(fileRoute(file), mod.default)
-for (const [file, load] of Object.entries(lazy)) components.set(fileRoute(file), load)
-
-function fileRoute(file: string): string {
-  return file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+async function loadScreen(route: string): Promise<{ default: Component }> {
+  const load = (await import('./screenLoaders')).screenLoader(route)
+  if (!load) throw new Error(`no screen file for ${route}`)
+  return load()
 }
 
-/** The screen's component or its loader; undefined for a screen that is not built. */
+/** The screen's component or its loader; undefined for a route outside the table. */
 export function screenComponent(route: string): Component | Loader | undefined {
-  return byRoute.has(route) ? components.get(route) : undefined
+  if (!byRoute.has(route)) return undefined
+  return entryComponents.get(route) ?? (() => loadScreen(route))
 }
 
-/** A screen exists when it is in the table and built. */
+/** A screen exists when it is in the table (every route of the table has its file: see pages.test.ts). */
 export const screenTable = {
   entry: entryRoute,
   isScreen: (route: string) => screenComponent(route) !== undefined,

@@ -59,7 +59,8 @@ describe('pre-shift check screen', () => {
 
   it('the board warns while the shop is open and a row fails, leads to the check, and stays quiet once closed', async () => {
     const board = await mountScreen(t, 'pages/order/order', Order)
-    // the banner loads after the board's first render
+    // the banner loads once the page is idle after the board's first render
+    await vi.advanceTimersByTimeAsync(1000)
     await vi.dynamicImportSettled()
     await flushPromises()
     const banner = () => board.wrapper.find('[data-test="board-check-banner"]')
@@ -74,7 +75,8 @@ describe('pre-shift check screen', () => {
 
   it('the board says when its list is not live', async () => {
     const board = await mountScreen(t, 'pages/order/order', Order)
-    // the banner loads after the board's first render
+    // the banner loads once the page is idle after the board's first render
+    await vi.advanceTimersByTimeAsync(1000)
     await vi.dynamicImportSettled()
     await flushPromises()
     t.sim.shell.setOnline(false)

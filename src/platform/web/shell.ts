@@ -1,4 +1,4 @@
-import type { Workbox } from 'workbox-window'
+import type { BuildUpdates } from './buildUpdates'
 import type { ShellHost } from '../shell'
 import type { NotificationsHost, NotificationPermission } from '../notifications'
 import type { ScreenAwakeHost } from '../screenAwake'
@@ -11,79 +11,30 @@ function listen<T>(target: EventTarget, events: string[], read: () => T, handler
   return () => events.forEach((e) => target.removeEventListener(e, listener))
 }
 
-/** The worker of the installed application, registered from the page so no inline script is needed. */
+/** The page's shell: visibility, the network, the order a notification opened, and the worker of the installed application. */
 export function createWebShell(): ShellHost {
-  let wb: Workbox | null = null
-  let installing: Promise<ServiceWorkerRegistration | undefined> | null = null
-  let registration: ServiceWorkerRegistration | undefined
   let launchOrder: string | null = new URLSearchParams(window.location.search).get(LAUNCH_ORDER_PARAM)
   if (launchOrder !== null) {
     const url = new URL(window.location.href)
     url.searchParams.delete(LAUNCH_ORDER_PARAM)
     window.history.replaceState(window.history.state, '', url)
   }
-
-  const apply = (): boolean => {
-    if (!wb || !registration?.waiting) return false
-    wb.addEventListener('controlling', () => window.location.reload())
-    wb.messageSkipWaiting()
-    return true
-  }
+  // The worker's code is not needed for the first screen: it loads with the registration.
+  let worker: Promise<BuildUpdates> | null = null
+  const updates = () => (worker ??= import('./buildUpdates').then((m) => m.createBuildUpdates()))
 
   return {
     install() {
       // The dev server serves no worker; a browser without workers simply starts from the network.
-      if (installing || import.meta.env.DEV || !('serviceWorker' in navigator)) return
-      installing = import('workbox-window').then(({ Workbox }) => {
-        wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-        return wb.register()
-      })
-      void installing.then(
-        (reg) => {
-          registration = reg
-          // A build downloaded during the last run is normally taken before the start (waitingBuild.ts); one still
-          // waiting here (that switch timed out) is tried once more.
-          if (!reg?.active) return
-          if (reg.waiting) return void apply()
-          // The registration may not show its waiting worker yet while the browser's own check at this start
-          // runs; once a check has settled, a worker that waits and none that installs was there before.
-          void reg.update().then(
-            () => {
-              if (reg.waiting && !reg.installing) apply()
-            },
-            () => undefined,
-          )
-        },
-        (e: unknown) => console.warn('[shell] worker not registered', e),
-      )
+      if (worker || import.meta.env.DEV || !('serviceWorker' in navigator)) return
+      void updates().then((u) => u.install())
     },
     hidden: () => document.visibilityState === 'hidden',
     onVisibility: (handler) => listen(document, ['visibilitychange'], () => document.visibilityState === 'hidden', handler),
     online: () => navigator.onLine,
     onOnline: (handler) => listen(window, ['online', 'offline'], () => navigator.onLine, handler),
-    async checkForNewBuild() {
-      if (!wb || !registration) return false
-      try {
-        await wb.update()
-      } catch {
-        return false
-      }
-      const installing = registration.installing
-      if (installing) {
-        await new Promise<void>((resolve) => {
-          const done = () => {
-            if (installing.state !== 'installing') {
-              installing.removeEventListener('statechange', done)
-              resolve()
-            }
-          }
-          installing.addEventListener('statechange', done)
-          done()
-        })
-      }
-      return !!registration.waiting
-    },
-    applyNewBuild: async () => apply(),
+    checkForNewBuild: async () => (worker ? (await worker).checkForNewBuild() : false),
+    applyNewBuild: async () => (worker ? (await worker).applyNewBuild() : false),
     takeLaunchOrder() {
       const order = launchOrder
       launchOrder = null

@@ -10,9 +10,11 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' }
 export async function takeWaitingBuild(timeoutMs = 3000, reload = () => window.location.reload()): Promise<boolean> {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return false
   const workers = navigator.serviceWorker
+  // A page that no worker controls (the first start, or a start with the worker bypassed) has nothing to switch to.
+  if (!workers.controller) return false
   const registration = await workers.getRegistration().catch(() => undefined)
   const waiting = registration?.waiting
-  if (!waiting || !registration.active || !workers.controller) return false
+  if (!waiting || !registration.active) return false
   return new Promise<boolean>((resolve) => {
     const switched = () => {
       window.clearTimeout(timer)
