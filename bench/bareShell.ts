@@ -4,13 +4,26 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+/** The element the bare shell draws, as the order tab's bar is for the client. */
+export const BARE_SHELL_MARK = '.nav-bar'
+
+export interface BareShell {
+  /** The built page, ready to be served. */
+  dir: string
+  /** Its gzip bytes of JavaScript and CSS. */
+  bytes: { js: number; css: number }
+  remove(): void
+}
+
 /**
- * The gzip bytes of the smallest page built on the same stack: Vue, a Pinia store, and one Vant
- * button with its toast, built by the same Vite. What the client loads beyond it is its own.
+ * The smallest page built on the same stack: Vue, a Pinia store, and one Vant button with its toast,
+ * built by the same Vite. What the client loads and does beyond it is its own; its first render, measured
+ * beside the client's in the same run, shows how fast this machine is at the moment.
  */
-export async function bareShellBytes(): Promise<{ js: number; css: number }> {
+export async function buildBareShell(): Promise<BareShell> {
   // inside the project, so that the page resolves the project's own packages
   const dir = mkdtempSync(join(process.cwd(), 'node_modules', '.bare-shell-'))
+  const remove = () => rmSync(dir, { recursive: true, force: true })
   try {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.ts"></script>')
     writeFileSync(
@@ -21,7 +34,7 @@ export async function bareShellBytes(): Promise<{ js: number; css: number }> {
        import 'vant/es/button/style'
        import 'vant/es/toast/style'
        const useStore = defineStore('s', { state: () => ({ n: 0 }) })
-       const app = createApp({ setup: () => { const s = useStore(); return () => h(Button, { onClick: () => showToast(String(++s.n)) }, () => '订单') } })
+       const app = createApp({ setup: () => { const s = useStore(); return () => h('div', { class: '${BARE_SHELL_MARK.slice(1)}' }, [h(Button, { onClick: () => showToast(String(++s.n)) }, () => '订单')]) } })
        app.use(createPinia()).mount('#app')`,
     )
     await build({
@@ -38,8 +51,9 @@ export async function bareShellBytes(): Promise<{ js: number; css: number }> {
       const kind = f.endsWith('.js') ? 'js' : f.endsWith('.css') ? 'css' : null
       if (kind) bytes[kind] += gzipSync(readFileSync(join(assets, f))).length
     }
-    return bytes
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
+    return { dir: join(dir, 'dist'), bytes, remove }
+  } catch (e) {
+    remove()
+    throw e
   }
 }

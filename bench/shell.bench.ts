@@ -1,68 +1,94 @@
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { startServer } from '../server/app'
 import { chromiumPath } from '../tests/e2e/support'
 import type { BenchRow } from './run'
-import { bareShellBytes } from './bareShell'
+import { BARE_SHELL_MARK, buildBareShell } from './bareShell'
 
 const RUNS = 7
+const CLIENT_MARK = '[data-route="pages/order/order"] .nav-bar'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-/** JavaScript and CSS loaded before the order tab renders, and the time to that first render at 4x CPU throttle. */
-export default async function (): Promise<BenchRow[]> {
-  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const times: number[] = []
-  let js = 0
-  let css = 0
+interface Load {
+  firstRender: number
+  /** Gzip bytes of JavaScript and CSS that arrived before the first render (counted when asked). */
+  js: number
+  css: number
+}
+
+/** One cold start of the page at `url` in a fresh phone-sized context at 4x CPU throttle, until `mark` is drawn. */
+async function coldStart(browser: Browser, url: string, mark: string, countBytes: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
-      // Passed as text: the runner's transpiler would wrap a function in helpers the page does not have.
-      await context.addInitScript({
-        content: `localStorage.setItem('privacyAccepted', '1');
-          new MutationObserver((m, obs) => {
-            if (document.querySelector('[data-route="pages/order/order"] .nav-bar')) { globalThis.__firstRender = performance.now(); obs.disconnect() }
-          }).observe(document, { childList: true, subtree: true })`,
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const bodies: Array<Promise<{ type: string; size: number; at: number } | null>> = []
+    // Passed as text: the runner's transpiler would wrap a function in helpers the page does not have.
+    await context.addInitScript({
+      content: `localStorage.setItem('privacyAccepted', '1');
+        new MutationObserver((m, obs) => {
+          if (document.querySelector(${JSON.stringify(mark)})) { globalThis.__firstRender = performance.now(); obs.disconnect() }
+        }).observe(document, { childList: true, subtree: true })`,
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const bodies: Array<Promise<{ type: string; size: number; at: number } | null>> = []
+    if (countBytes) {
       page.on('response', (res) => {
-        // Bytes are counted on the first run; a body still arriving when its page closes is of no interest.
-        if (run > 0) return
         const url = res.url()
         const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : ''
         if (!type) return
         const at = Date.now()
+        // a body still arriving when the page closes is of no interest
         bodies.push(res.body().then((b) => ({ type, size: gzipSync(b).length, at }), () => null))
       })
-      const started = Date.now()
-      await page.goto(server.url)
-      await page.waitForFunction('globalThis.__firstRender !== undefined', undefined, { timeout: 30000 })
-      const firstRender = (await page.evaluate('globalThis.__firstRender')) as number
-      times.push(firstRender)
-      if (run === 0) {
-        const renderedAt = started + firstRender
-        for (const b of await Promise.all(bodies)) {
-          if (!b || b.at > renderedAt) continue
-          if (b.type === 'js') js += b.size
-          else css += b.size
-        }
-      }
-      await context.close()
+    }
+    const started = Date.now()
+    await page.goto(url)
+    await page.waitForFunction('globalThis.__firstRender !== undefined', undefined, { timeout: 30000 })
+    const firstRender = (await page.evaluate('globalThis.__firstRender')) as number
+    const load: Load = { firstRender, js: 0, css: 0 }
+    for (const b of await Promise.all(bodies)) {
+      if (!b || b.at > started + firstRender) continue
+      if (b.type === 'js') load.js += b.size
+      else load.css += b.size
+    }
+    return load
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * JavaScript and CSS loaded before the order tab renders, and the time to that first render at 4x CPU
+ * throttle. The bare shell starts after each of the client's starts, so both meet the same machine.
+ */
+export default async function (): Promise<BenchRow[]> {
+  const bare = await buildBareShell()
+  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+  const bareServer = await startServer({ port: 0, staticDir: bare.dir, quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const times: number[] = []
+  const bareTimes: number[] = []
+  let first: Load | null = null
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const load = await coldStart(browser, server.url, CLIENT_MARK, run === 0)
+      first ??= load
+      times.push(load.firstRender)
+      bareTimes.push((await coldStart(browser, bareServer.url, BARE_SHELL_MARK, false)).firstRender)
     }
   } finally {
     await browser.close()
     await server.close()
+    await bareServer.close()
+    bare.remove()
   }
-  const bare = await bareShellBytes()
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  const { js, css } = first!
+  const b = bare.bytes
   return [
     { name: 'JS before first render (gzip)', value: kb(js), target: '≤ 60 KB' },
     { name: 'CSS before first render (gzip)', value: kb(css), target: '≤ 12 KB' },
-    { name: 'all bytes before first render (gzip)', value: kb(js + css), target: `reported; bare Vue + Pinia + Vant shell: ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)})` },
-    { name: `first render, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(times))} ms`, target: '≤ 300 ms' },
+    { name: 'all bytes before first render (gzip)', value: kb(js + css), target: `reported; bare Vue + Pinia + Vant shell: ${kb(b.js + b.css)} (JS ${kb(b.js)}, CSS ${kb(b.css)})` },
+    { name: `first render, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(times))} ms`, target: `≤ 300 ms; bare shell in the same run: ${Math.round(median(bareTimes))} ms` },
   ]
 }

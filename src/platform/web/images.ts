@@ -15,12 +15,13 @@ export function createWebImages(): ImagesHost {
         input.multiple = count > 1
         if (options.camera) input.setAttribute('capture', 'environment')
         let settled = false
+        // The scaling code is only needed for chosen pictures: it loads while the merchant picks them.
+        const prep = import('./imagePrep')
         const finish = async (files: File[]) => {
           if (settled) return
           settled = true
           window.removeEventListener('focus', onFocus)
-          // the scaling code is only needed once pictures are chosen
-          const { preparePicture, preparedName } = await import('./imagePrep')
+          const { preparePicture, preparedName } = await prep
           const picked = await Promise.all(
             files.slice(0, Math.max(0, count)).map(async (f) => {
               const blob = await preparePicture(f)
