@@ -114,7 +114,8 @@ describe('accessibility of the screens a shift works on', () => {
 
   const push = (page: Page, url: string) => page.evaluate((u) => void globalThis.simHost!.navigation.push(u), url)
   it.each<[string, (page: Page) => Promise<unknown>, string]>([
-    ['the order tab', async () => undefined, '[data-route="pages/order/order"] .order-item'],
+    // The pre-shift check's banner follows the board's first render: it is part of what is checked.
+    ['the order tab', (page) => page.locator('[data-test="board-check-banner"]').waitFor(), '[data-route="pages/order/order"] .order-item'],
     [
       "an order's details",
       async (page) => {
