@@ -73,7 +73,7 @@ describe('takeaway goods', () => {
     name: '水饺', spec: [{ specName: '一份', specPrice: '12.5' }], imgs: ['http://x/a.png'], activityOneYuan: false, pricePack: '0', ...extra,
   })
 
-  it('adds a good with a free packing fee, lists it with its specifications as spce, and refuses a negative fee', async () => {
+  it('adds a good with a free packing fee, lists it with its sizes as spce, and refuses a negative fee', async () => {
     const category = (await h.get<Category[]>('api/wm/category/v1/list')).data[0]!
     expect((await h.post('api/wm/goods/v1/add_edit', good({ categoryId: category.objId, pricePack: '-1' })))).toMatchObject({ success: false, info: '金额不能为负数: pricePack' })
     const added = await h.post<{ objId: number }>('api/wm/goods/v1/add_edit', good({ categoryId: category.objId }))

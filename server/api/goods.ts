@@ -103,9 +103,9 @@ export const goodsRoutes = [
   }, (ctx) => {
     const input = ctx.input
     const category = categoryOf(ctx, input.categoryId)
-    const specifications = input.spec as unknown[]
-    if (!specifications.length) refuse('请添加商品规格')
-    const spce = specifications.map((item) => {
+    const sizes = input.spec as unknown[]
+    if (!sizes.length) refuse('请添加商品规格')
+    const spce = sizes.map((item) => {
       const s = item as { specName?: unknown; specPrice?: unknown }
       if (!s || typeof s.specName !== 'string' || !s.specName || !nonNegative(s.specPrice)) refuse('参数类型错误: spec')
       money(s.specPrice, 'specPrice')

@@ -87,7 +87,7 @@ describe('keeping the shop profile and the takeaway menu in Chromium', () => {
     await page.goBack()
     await expect.poll(() => goods.locator('[data-test="category-name"]').allTextContents(), poll).toContain('夜宵 & 小吃')
 
-    // ---- a good with two specifications and a picture ----
+    // ---- a good with two sizes and a picture ----
     const block = goods.locator('[data-test="category-block"]').filter({ hasText: '夜宵 & 小吃' })
     await block.locator('[data-test="add-goods"]').click()
     const editor = screen(page, 'pages/my/takeaway/addTakeAwayProduct')

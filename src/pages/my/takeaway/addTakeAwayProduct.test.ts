@@ -29,7 +29,7 @@ const ready = (extra: Partial<ProductForm> = {}): ProductForm => ({
 })
 
 describe('product editor rules', () => {
-  it('reads a handed-over good: specifications renamed, a stored 0 fee kept, a 0 discount empty', () => {
+  it('reads a handed-over good: sizes renamed, a stored 0 fee kept, a 0 discount empty', () => {
     expect(formFromGoods(record)).toEqual({
       name: '红烧肉',
       introduce: '肥而不腻',
@@ -50,8 +50,8 @@ describe('product editor rules', () => {
     ['no name', { name: '' }, '请输入商品名称'],
     ['no packing fee', { pricePack: '' }, '请输入打包费用'],
     ['packing fee "abc"', { pricePack: 'abc' }, '打包费用格式不正确'],
-    ['no specification, no picture either', { spec: [], imgs: [] }, '请添加商品规格'],
-    ['a specification priced "1.2.3"', { spec: [{ specName: 'x', specPrice: '1.2.3' }] }, '规格价格格式不正确'],
+    ['no size, no picture either', { spec: [], imgs: [] }, '请添加商品规格'],
+    ['a size priced "1.2.3"', { spec: [{ specName: 'x', specPrice: '1.2.3' }] }, '规格价格格式不正确'],
     ['no picture', { imgs: [] }, '请上传商品图片'],
     ['a discount of 12', { priceDiscount: '12' }, '商品折扣须大于0且不超过10'],
     ['a discount of 0', { priceDiscount: '0' }, '商品折扣须大于0且不超过10'],
@@ -106,7 +106,7 @@ describe('the product editor screen', () => {
     await flushPromises()
   }
 
-  it('adds a good with two specifications and a picture, then goes back', async () => {
+  it('adds a good with two sizes and a picture, then goes back', async () => {
     const { wrapper } = await open({ categoryId: '5' })
     expect(wrapper.text()).toContain('添加商品')
     await wrapper.get('[data-test=name]').setValue('水饺')
@@ -133,7 +133,7 @@ describe('the product editor screen', () => {
     expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/takeOutManage')
   })
 
-  it('checks the specification popup and keeps what was typed when closed with the close icon', async () => {
+  it('checks the size popup and keeps what was typed when closed with the close icon', async () => {
     const { wrapper } = await open({ categoryId: '5' })
     await wrapper.get('[data-test=add-spec]').trigger('click')
     await wrapper.get('[data-test=spec-confirm]').trigger('click')
@@ -148,7 +148,7 @@ describe('the product editor screen', () => {
     expect(wrapper.findAll('[data-test=spec]')).toHaveLength(0)
   })
 
-  it('edits the handed-over good and sends its specifications back as spec items', async () => {
+  it('edits the handed-over good and sends its sizes back as spec items', async () => {
     h.store.setGoodsData(record)
     const { wrapper } = await open({ objId: '11', categoryId: '1' })
     expect(wrapper.text()).toContain('修改商品')

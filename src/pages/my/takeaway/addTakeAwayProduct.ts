@@ -9,7 +9,7 @@ export const INTRODUCE_MAX = 140
 /** The discount scale: 10 is the full price. */
 const DISCOUNT_MAX_FEN = 1000
 
-/** A specification as the editor keeps and sends it. */
+/** A size as the editor keeps and sends it. */
 export interface Spec {
   specName: string
   specPrice: string | number
@@ -58,7 +58,7 @@ export function discountOk(v: unknown): boolean {
   return fen !== null && fen > 0 && fen <= DISCOUNT_MAX_FEN
 }
 
-/** The first refusal of the specification popup, or null. */
+/** The first refusal of the size popup, or null. */
 export const specRefusal = (specName: string, specPrice: string): string | null =>
   firstRefusal([
     [required(specName), '请输入规格名称'],

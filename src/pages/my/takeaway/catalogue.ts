@@ -9,7 +9,7 @@ export interface Category {
   [field: string]: unknown
 }
 
-/** One specification of a good as the server keeps it (the field is spelled `spce`). */
+/** One size of a good as the server keeps it (the field is spelled `spce`). */
 export interface GoodsSpec {
   name: string
   price: string | number
