@@ -7,6 +7,7 @@ import { svgIcons } from './build/icons.ts'
 import { versionFilePlugin } from './build/version.ts'
 import { appIconsPlugin } from './build/appIcons.ts'
 import { pwaPlugins } from './build/pwa.ts'
+import { eagerEntryPlugin } from './build/compileHints.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       }),
       versionFilePlugin(),
       appIconsPlugin(),
+      eagerEntryPlugin(),
       ...pwaPlugins(),
     ],
     // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle

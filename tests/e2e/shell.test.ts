@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { EAGER_COMPILE_HINT } from '../../build/compileHints'
 import { openClient, useStack } from './support'
 
 describe('the client in a phone-sized Chromium', () => {
@@ -40,5 +41,18 @@ describe('the client in a phone-sized Chromium', () => {
     expect(csp).toContain("object-src 'none'")
     expect(csp).toContain("base-uri 'none'")
     expect(csp).not.toContain("'unsafe-inline' 'self'")
+  })
+
+  it('marks the entry script, and no screen chunk, for compiling while it downloads', async () => {
+    const html = await (await fetch(stack.url)).text()
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    const code = await (await fetch(new URL(entry!, stack.url))).text()
+    // the hint only counts as the file's first line, in front of what Vite itself puts there
+    expect(code.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true)
+    // the first chunk the entry loads on demand
+    const lazy = /"(assets\/[^"]+\.js)"/.exec(code)?.[1]
+    expect(lazy).toBeDefined()
+    expect(await (await fetch(new URL(lazy!, stack.url))).text()).not.toContain(EAGER_COMPILE_HINT)
   })
 })
