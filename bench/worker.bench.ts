@@ -29,11 +29,15 @@ function scannerChunks(dir = DIST): string[] {
     .map((f) => `assets/${f}`)
 }
 
-/** A repeat start answered by the service worker against a cold start, both at 4x CPU, and what the worker keeps. */
+/**
+ * Repeat starts answered by the service worker against a cold start, all at 4x CPU, and what the worker keeps.
+ * The first start from the worker after an update is its own row: it pays for writing the code cache once.
+ */
 export default async function (): Promise<BenchRow[]> {
   const server = await startServer({ port: 0, staticDir: DIST, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const cold: number[] = []
+  const firstWarm: number[] = []
   const warm: number[] = []
   let fromWorker = 0
   try {
@@ -52,10 +56,15 @@ export default async function (): Promise<BenchRow[]> {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       let served = 0
       page.on('response', (res) => void (res.fromServiceWorker() && served++))
-      await page.reload()
-      await page.waitForFunction('globalThis.__firstRender !== undefined', undefined, { timeout: 30000 })
-      warm.push((await page.evaluate('globalThis.__firstRender')) as number)
-      fromWorker = Math.max(fromWorker, served)
+      // The first start from the worker also writes the browser's compiled-code cache for the scripts it
+      // serves; the starts after it read that cache, as every later start of the day does.
+      for (const times of [firstWarm, warm]) {
+        served = 0
+        await page.reload()
+        await page.waitForFunction('globalThis.__firstRender !== undefined', undefined, { timeout: 30000 })
+        times.push((await page.evaluate('globalThis.__firstRender')) as number)
+        fromWorker = Math.max(fromWorker, served)
+      }
       await context.close()
     }
   } finally {
@@ -69,6 +78,11 @@ export default async function (): Promise<BenchRow[]> {
   const ratio = median(warm) / median(cold)
   return [
     { name: `cold start, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(cold))} ms`, target: 'reported' },
+    {
+      name: `first start from the worker after an update, 4x CPU (median of ${RUNS})`,
+      value: `${Math.round(median(firstWarm))} ms (${Math.round((median(firstWarm) / median(cold)) * 100)} %)`,
+      target: 'reported',
+    },
     {
       name: `repeat start from the worker, 4x CPU (median of ${RUNS})`,
       value: `${Math.round(median(warm))} ms (${Math.round(ratio * 100)} %, ${fromWorker} answers from the worker)`,
