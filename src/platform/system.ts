@@ -1,8 +1,6 @@
 export interface SystemHost {
   /** The operating system's name as the client compares it; a plain browser is 'web'. */
   os(): 'ios' | 'android' | 'web'
-  /** Keeps the screen on while `on` (the order board at the counter); resolves false where the device refuses. */
-  keepAwake(on: boolean): Promise<boolean>
   /** Android: whether the system may stop the application in the background to save battery ('unknown' where it cannot be read). */
   batteryOptimisation(): Promise<BatteryOptimisation>
   /** Opens the application's page of the system settings (battery use, notifications); false where there is none. */

@@ -8,6 +8,8 @@ import { createWebSystem } from '../web/system'
 import { createWebApp } from '../web/app'
 import { createNativeApp, createNativeSystem } from '../native/misc'
 import type { App, Browser, KeepAwake } from '../native/plugins'
+import { createNativeScreenAwake } from '../native/screenAwake'
+import type { ScreenAwakeHost } from '../screenAwake'
 
 interface AppRig {
   app: AppHost
@@ -31,7 +33,7 @@ function webRig(): AppRig {
   return { app: createWebApp(), system: createWebSystem(), foreground: () => document.dispatchEvent(new Event('visibilitychange')), opened: () => opened }
 }
 
-function nativeRig(): AppRig & { awake: () => boolean } {
+function nativeRig(): AppRig & { awake: () => boolean; screenAwake: ScreenAwakeHost } {
   const resumed = new Set<() => void>()
   const opened: string[] = []
   let awake = false
@@ -46,7 +48,8 @@ function nativeRig(): AppRig & { awake: () => boolean } {
   const keep: KeepAwake = { keepAwake: async () => void (awake = true), allowSleep: async () => void (awake = false) }
   return {
     app: createNativeApp(app, browser, { reload: () => undefined, openExternal: (url) => void opened.push(url) }),
-    system: createNativeSystem('android', keep, async () => undefined, app),
+    system: createNativeSystem('android', async () => undefined, app),
+    screenAwake: createNativeScreenAwake(keep),
     foreground: () => resumed.forEach((h) => h()),
     opened: () => opened,
     awake: () => awake,
@@ -73,29 +76,35 @@ eachHost('the application', rigs, (now) => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('has the system open https pages and the App Store only, and asks nothing of the screen lock it cannot keep', async () => {
+  it('has the system open https pages and the App Store only', async () => {
     const { rig } = now()
     expect(['javascript:alert(1)', 'file:///etc/passwd', 'http://dl.example/v130.apk'].map((u) => rig.app.openUrl(u))).toEqual([false, false, false])
     expect(rig.opened()).toEqual([])
     expect(rig.app.openUrl('https://example.com/rules')).toBe(true)
     await vi.waitFor(() => expect(rig.opened()).toEqual(['https://example.com/rules']))
     expect(typeof rig.app.installsPackages).toBe('boolean')
-    expect(typeof (await rig.system.keepAwake(true))).toBe('boolean')
     expect(['exempt', 'optimised', 'unknown']).toContain(await rig.system.batteryOptimisation())
   })
 })
 
 describe('the application on the native host', () => {
-  it('opens web pages in the in-app browser, the App Store through the system, and keeps the screen on while asked', async () => {
+  it('opens web pages in the in-app browser, the App Store through the system, and keeps the screen on with the plugin while asked', async () => {
     const rig = nativeRig()
     rig.app.openUrl('https://example.com/agreement')
     rig.app.openUrl('itms-apps://apps.apple.com/app/id1')
     await Promise.resolve()
     expect(rig.opened()).toEqual(['https://example.com/agreement', 'itms-apps://apps.apple.com/app/id1'])
-    expect(await rig.system.keepAwake(true)).toBe(true)
-    expect(rig.awake()).toBe(true)
-    expect(await rig.system.keepAwake(false)).toBe(true)
-    expect(rig.awake()).toBe(false)
+    const told: boolean[] = []
+    rig.screenAwake.onChange((held) => told.push(held))
+    expect(rig.screenAwake.supported).toBe(true)
+    expect(await rig.screenAwake.keepOn(true)).toBe(true)
+    expect([rig.awake(), rig.screenAwake.held()]).toEqual([true, true])
+    // a quick off and on again ends as the last call asked
+    void rig.screenAwake.keepOn(false)
+    expect(await rig.screenAwake.keepOn(true)).toBe(true)
+    expect(await rig.screenAwake.keepOn(false)).toBe(false)
+    expect([rig.awake(), rig.screenAwake.held()]).toEqual([false, false])
+    expect(told).toEqual([true, false, true, false])
   })
 
   it('installs nothing itself: a full package is opened by the system and a resource update fails with a message', async () => {
@@ -110,10 +119,12 @@ describe('the application on the native host', () => {
       throw new Error('not implemented on this phone')
     }
     const broken = { getInfo: failing, addListener: failing } as unknown as App
-    const system = createNativeSystem('ios', { keepAwake: failing, allowSleep: failing }, failing, broken)
-    expect(await system.keepAwake(true)).toBe(false)
-    expect(await system.openAppSettings()).toBe(false)
+    const system = createNativeSystem('ios', failing, broken)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const awake = createNativeScreenAwake({ keepAwake: failing, allowSleep: failing })
+    expect(await awake.keepOn(true)).toBe(false)
+    expect(awake.held()).toBe(false)
+    expect(await system.openAppSettings()).toBe(false)
     expect(typeof system.onForeground(() => undefined)).toBe('function')
     const app = createNativeApp(broken, { open: failing }, { reload: () => undefined, openExternal: () => undefined })
     expect(await app.version()).toBe(appIdentity.versionName)

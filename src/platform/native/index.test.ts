@@ -25,7 +25,7 @@ function plugins(stored: Record<string, string>) {
       },
     },
     browser: {},
-    keepAwake: {},
+    keepAwake: { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) },
     preferences: {
       keys: async () => ({ keys: Object.keys(stored) }),
       get: async ({ key }: { key: string }) => ({ value: stored[key] ?? null }),
@@ -33,7 +33,7 @@ function plugins(stored: Record<string, string>) {
       remove: async () => undefined,
     },
   } as unknown as NativePlugins
-  return { plugins: p, resume: () => resumed.forEach((h) => h()), set }
+  return { plugins: p, resume: () => resumed.forEach((h) => h()), set, keepAwake: p.keepAwake }
 }
 
 describe('the native host', () => {
@@ -70,5 +70,15 @@ describe('the native host', () => {
     expect(h.sim.feedback.dialogs()).toEqual([permissionTexts.camera])
     h.sim.feedback.autoAnswer('confirm')
     expect(await native.scanner.scan()).toBe('880000000011')
+  })
+
+  it('keeps the screen on through the keep-awake plugin, not the page', async () => {
+    const h = setup()
+    const phone = plugins({})
+    const native = await createNativeHost(h.host, phone.plugins)
+    expect(native.screenAwake).not.toBe(h.host.screenAwake)
+    expect(await native.screenAwake?.keepOn(true)).toBe(true)
+    expect(phone.keepAwake.keepAwake).toHaveBeenCalledTimes(1)
+    expect(h.sim.screenAwake.held()).toBe(false)
   })
 })

@@ -6,6 +6,7 @@ import { explainFirst } from './permissions'
 import type { NativePlugins } from './plugins'
 import { createNativePush, createSystemPushChannel, type AliasRegistrar, type PushChannel } from './push'
 import { createNativeStorage } from './storage'
+import { createNativeScreenAwake } from './screenAwake'
 import { createNativePayment } from './payment'
 import { createNativeApp, createNativeImages, createNativeLocation, createNativeSocket, createNativeSystem } from './misc'
 
@@ -53,7 +54,9 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
       // the web view hands addresses of other schemes to the system
       openExternal: options.openExternal ?? ((url) => void globalThis.open?.(url, '_blank')),
     }),
-    system: createNativeSystem(plugins.platform, plugins.keepAwake, openSettings, plugins.app),
+    system: createNativeSystem(plugins.platform, openSettings, plugins.app),
+    // the web view has no screen wake lock of its own on Android: the plugin holds the screen on
+    screenAwake: createNativeScreenAwake(plugins.keepAwake),
   }
 }
 

@@ -8,7 +8,7 @@ import type { SocketHost } from '../socket'
 import type { SystemHost } from '../system'
 import { explainFirst, granted } from './permissions'
 import type { CameraResultType, CameraSource } from '@capacitor/camera'
-import type { App, Browser, Camera, Geolocation, KeepAwake } from './plugins'
+import type { App, Browser, Camera, Geolocation } from './plugins'
 
 interface Asking {
   feedback: FeedbackHost
@@ -98,7 +98,7 @@ export function createNativeApp(app: App, browser: Pick<Browser, 'open'>, deps: 
   }
 }
 
-export function createNativeSystem(platform: 'android' | 'ios', awake: KeepAwake, openSettings: () => Promise<void>, app: App): SystemHost {
+export function createNativeSystem(platform: 'android' | 'ios', openSettings: () => Promise<void>, app: App): SystemHost {
   return {
     os: () => platform,
     // The app's own event: the web view does not always tell the page it became visible again.
@@ -111,14 +111,6 @@ export function createNativeSystem(platform: 'android' | 'ios', awake: KeepAwake
       return () => {
         gone = true
         handle.then((h) => h.remove()).catch(() => undefined)
-      }
-    },
-    async keepAwake(on) {
-      try {
-        await (on ? awake.keepAwake() : awake.allowSleep())
-        return true
-      } catch {
-        return false
       }
     },
     batteryOptimisation: async () => 'unknown',

@@ -2,8 +2,6 @@ import type { BatteryOptimisation, SystemHost } from '../system'
 
 /** The automation surface of the simulated phone's system (simHost.system). */
 export interface SimSystemControl {
-  /** Whether the client keeps the screen on. */
-  awake(): boolean
   /** What the phone reports of its battery optimisation ('optimised' by default, as a new install). */
   setBatteryOptimisation(state: BatteryOptimisation): void
   /** How often the client opened the application's system settings. */
@@ -12,16 +10,11 @@ export interface SimSystemControl {
 
 export function createSimSystem(os: () => 'ios' | 'android'): { system: SystemHost; control: SimSystemControl; foreground(): void } {
   const foregroundHandlers = new Set<() => void>()
-  let awake = false
   let battery: BatteryOptimisation = 'optimised'
   let opened = 0
   return {
     system: {
       os,
-      async keepAwake(on) {
-        awake = on
-        return true
-      },
       // iOS has no such setting: it suspends every app in the background alike.
       batteryOptimisation: async () => (os() === 'android' ? battery : 'unknown'),
       async openAppSettings() {
@@ -39,7 +32,6 @@ export function createSimSystem(os: () => 'ios' | 'android'): { system: SystemHo
       ;[...foregroundHandlers].forEach((h) => h())
     },
     control: {
-      awake: () => awake,
       setBatteryOptimisation(state) {
         battery = state
       },

@@ -8,8 +8,6 @@ export function createWebSystem(): SystemHost {
       if (/Android/i.test(ua)) return 'android'
       return 'web'
     },
-    // the screen lock is asked for by the order board only: its code loads then
-    keepAwake: (on) => import('./wakeLock').then((m) => m.keepScreenOn(on)),
     // A browser neither reads nor opens the system's settings.
     batteryOptimisation: async () => 'unknown',
     openAppSettings: async () => false,
