@@ -2,7 +2,6 @@ import { onSessionEnd, useStore } from '@/store'
 import { printerLink } from '@/utils/printer/load'
 import { pushAlerts } from '@/utils/pushLink'
 import { orderSocket } from '@/config/socket'
-import { newOrderArrived } from '@/config/newOrders'
 import { whenIdle } from '@/platform/page'
 
 /**
@@ -17,7 +16,6 @@ export function onLaunch(): void {
     alerts.installPush()
     return alerts
   })
-  orderSocket().noticeOrderModule = newOrderArrived
   onSessionEnd(endOrderAlerts)
   // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the
   // first screen: it loads once the first screen is drawn.

@@ -6,6 +6,8 @@ import { useStore } from '@/store'
 import { base } from './base'
 import { announceNewOrder } from '@/utils/orderAlert'
 import { http } from './requestConfig'
+import { newOrderArrived } from './newOrders'
+import { handlerList } from '@/utils/handlers'
 
 export const HEARTBEAT_INTERVAL = 10000
 /** Retry delays after a failed opening: 1 s doubling up to 30 s, each spread by ±20 %. */
@@ -60,12 +62,6 @@ function setConnection(kind: ConnectionState['kind'], nextAttemptAt: number | nu
   if (kind !== 'live') connection.beatAccepted = null
 }
 
-const orderHandlers: Array<() => void> = []
-
-/** Runs `handler` after each order message of the socket (it carries no order number). */
-export function onOrderMessage(handler: () => void): () => void {
-  return subscribe(orderHandlers, handler)
-}
 
 interface Attempt {
   conn: SocketConnection
@@ -74,19 +70,11 @@ interface Attempt {
   timeout: ReturnType<typeof setTimeout> | null
 }
 
-const reconnectHandlers: Array<() => void> = []
-
-function subscribe(list: Array<() => void>, handler: () => void): () => void {
-  list.push(handler)
-  return () => {
-    const at = list.indexOf(handler)
-    if (at >= 0) list.splice(at, 1)
-  }
-}
+const reconnectHandlers = handlerList<() => void>()
 
 /** Runs `handler` after every reconnection of the order socket (the order board reloads its first page). */
 export function onReconnect(handler: () => void): () => void {
-  return subscribe(reconnectHandlers, handler)
+  return reconnectHandlers.add(handler)
 }
 
 function createSocketClient(): SocketClient {
@@ -153,7 +141,7 @@ function createSocketClient(): SocketClient {
           }, STABLE_AFTER)
           setConnection('live')
           startHeartbeat(attempt)
-          if (reconnection) reconnectHandlers.slice().forEach((h) => h())
+          if (reconnection) reconnectHandlers.all().forEach((h) => h())
         },
         message: received,
         close(code) {
@@ -300,7 +288,7 @@ function createSocketClient(): SocketClient {
     host().navigation.markTab(0)
     performance.mark('order-alert')
     client.noticeOrderModule?.()
-    orderHandlers.slice().forEach((h) => h())
+    newOrderArrived({ via: 'socket' })
   }
 
   // A connection can die without a close event (sleep, network switch): check it when the device wakes.
@@ -345,8 +333,7 @@ export function resetSocket(): void {
   if (client) client.closeSocket()
   client = null
   clientHost = null
-  reconnectHandlers.splice(0)
-  orderHandlers.splice(0)
+  reconnectHandlers.clear()
   setConnection('offline')
   connection.beatAt = null
 }

@@ -128,20 +128,11 @@ function alertFor(jump: unknown, source: AlertSource): void {
   announceNewOrder({ source, orderNo: text(jump.typeNo), orderNum: text(jump.orderNum), sound: url })
 }
 
-const pushedOrderHandlers = new Set<(orderNo: string) => void>()
-
-/** Runs `handler` with the number of each new order a push message names; returns the unsubscribe. */
-export function onPushedOrder(handler: (orderNo: string) => void): () => void {
-  pushedOrderHandlers.add(handler)
-  return () => void pushedOrderHandlers.delete(handler)
-}
-
 /** Fetches each pushed new order and prints its receipt, unless this phone leaves printing to another. */
 function handleMessage(message: PushMessage): void {
   if (!isRecord(message)) return
   const orders = ordersToPrint(message)
-  for (const orderNo of orders) pushedOrderHandlers.forEach((h) => h(orderNo))
-  if (orders.length > 0) newOrderArrived()
+  if (orders.length > 0) newOrderArrived({ via: 'push', orderNos: orders })
   if (!deviceSettings().autoPrint) return
   for (const orderNo of orders) void fetchAndPrint(orderNo)
 }

@@ -190,7 +190,7 @@ describe('order board', () => {
     h.api.on(LIST, paged(old, 1), paged([fresh, ...old], 1))
     h.api.on('api/shop/v1/info', ok({ waitOrderNum: 2 }))
     const s = await mountScreen(h, 'pages/order/order', OrderBoard)
-    newOrderArrived()
+    newOrderArrived({ via: 'socket' })
     await flushPromises()
     expect(h.api.sent(LIST).map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 1])
     const titles = s.wrapper.findAll('.order-item__title').map((e) => e.text())
@@ -201,7 +201,7 @@ describe('order board', () => {
   it('a new order while another screen is on top asks nothing (the board rebuilds when shown)', async () => {
     const s = await open()
     await s.hide()
-    newOrderArrived()
+    newOrderArrived({ via: 'socket' })
     await flushPromises()
     expect(h.api.sent(LIST)).toHaveLength(1)
     expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)

@@ -6,9 +6,9 @@ import { host, type Host } from '@/platform'
 import { buildUrl } from '@/platform/navigation'
 import { base } from '@/config/base'
 import { http, type Paged } from '@/config/requestConfig'
-import { onOrderMessage, onReconnect, orderSocket } from '@/config/socket'
+import { onReconnect, orderSocket } from '@/config/socket'
+import { onNewOrder } from '@/config/newOrders'
 import { useStore, type UserInfo } from '@/store'
-import { onPushedOrder } from '@/utils/auroraPush'
 import { playAlert } from '@/utils/alertSound'
 import { OrderStatus } from '@/orders/records'
 import { alertedOrders } from './alerted'
@@ -159,8 +159,8 @@ export function startCounter(): void {
   if (h.notifications) w.stops.push(h.notifications.onOpen((tag) => openOrder(tag)))
   w.stops.push(
     onReconnect(() => void readWaiting(w, 'return')),
-    onOrderMessage(() => void readWaiting(w, 'socket')),
-    onPushedOrder((orderNo) => pushedOrder(w, orderNo)),
+    // the socket's message names no order: the waiting ones are read; a push names its own
+    onNewOrder((notice) => (notice.via === 'socket' ? void readWaiting(w, 'socket') : notice.orderNos.forEach((no) => pushedOrder(w, no)))),
   )
 
   w.scope.run(() => {
