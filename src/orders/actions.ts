@@ -1,5 +1,6 @@
 import { printerLink } from '@/utils/printer/load'
-import { ordersMayHaveChanged } from '@/utils/orderAlert'
+import { ordersMayHaveChanged, repeating } from '@/utils/orderAlert'
+import { useStore, type UserInfo } from '@/store'
 import { http, succeeds } from '@/config/requestConfig'
 import type { TakeawayOrder } from './records'
 import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
@@ -9,9 +10,21 @@ import { host } from '@/platform'
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
 export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
   const done = await succeeds(() => http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target }))
-  // An order accepted here may have been the last one the repeating alert waits for.
-  if (done) ordersMayHaveChanged()
-  return done
+  if (!done) return false
+  // An order accepted here may have been the last one the repeating alert waits for; that check reads the
+  // shop record, and otherwise it is read here, for the waiting count on the board's badge.
+  if (repeating()) ordersMayHaveChanged()
+  else void rereadShopRecord()
+  return true
+}
+
+async function rereadShopRecord(): Promise<void> {
+  try {
+    const record = await http().get<UserInfo>('api/shop/v1/info', {}, { load: false, isPrompt: false })
+    if (record && typeof record === 'object') useStore().setUserInfo(record)
+  } catch {
+    // the badge keeps its count until the board reads the record again
+  }
 }
 
 /** The full takeaway order record, or null when the call failed. */

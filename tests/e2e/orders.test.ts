@@ -62,6 +62,19 @@ describe('the order desk in a phone-sized Chromium', () => {
     await page.context().close()
   })
 
+  it('accepting on the board counts one order less on the waiting badge', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    const badge = page.locator(`${BOARD} [data-test="board-badge"]`)
+    const before = Number(await badge.textContent())
+    expect(before).toBeGreaterThan(1)
+    const waiting = page.locator(`${BOARD} .order-item`).filter({ has: page.getByRole('button', { name: '确认接单' }) }).first()
+    const card = page.locator(`${BOARD} .order-item[data-order-no="${await waiting.getAttribute('data-order-no')}"]`)
+    await card.getByRole('button', { name: '确认接单' }).click()
+    await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
+    await page.waitForFunction(([sel, n]) => document.querySelector(sel)?.textContent === String(n), [`${BOARD} [data-test="board-badge"]`, before - 1] as const)
+    await page.context().close()
+  })
+
   it('the board\'s search finds an order by its number and says so when nothing matches', async () => {
     const page = await openClient(stack, { signIn: 'settled' })
     // a new order would start the automatic print and its printer dialog: search a seeded one

@@ -42,6 +42,8 @@ describe('order card', () => {
   let h: Harness
   beforeEach(async () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
+    // an order moved on is followed by a read of the shop record, for the board's waiting count
+    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 0 }))
     await connectPrinter(h)
   })
   const printed = () => printedOrders(h.sim)
@@ -87,7 +89,7 @@ describe('order card', () => {
     const w = mountCard(listItem({ orderStatus: 1101 }))
     await tap(w, '确认接单')
     expect(labels(w)).toEqual(['联系用户', '开始配送', '打印订单'])
-    expect(h.api.requests).toHaveLength(1)
+    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(0)
   })
 
   it('a plain (non-reactive) list item is changed too: the card works on the object itself', async () => {

@@ -40,6 +40,8 @@ describe('takeaway order details screen', () => {
   let h: Harness
   beforeEach(async () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
+    // an order moved on is followed by a read of the shop record, for the board's waiting count
+    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 0 }))
     await connectPrinter(h)
   })
   const printed = () => printedOrders(h.sim)

@@ -372,12 +372,25 @@ describe('order board', () => {
     })
   })
 
-  it('accepting on a card changes it in place without reloading the board', async () => {
-    const s = await open(settledUser(), paged([listItem({ orderStatus: 1101 })], 1))
+  it('accepting on a card changes it in place without reloading the board, and the waiting badge counts one less', async () => {
+    const s = await open(settledUser({ runType: 1101, waitOrderNum: 2 }), paged([listItem({ orderStatus: 1101 })], 1))
     h.api.on('api/order/wm/v1/status_operate', ok())
+    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 1 }))
+    expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('2')
     await s.wrapper.find('[data-button="accept"]').trigger('click')
     await flushPromises()
     expect(s.wrapper.find('.order-item__status').text()).toBe('已接单')
     expect(h.api.sent(LIST)).toHaveLength(1)
+    expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('1')
+  })
+
+  it('a refused accept reads the order again but not the shop record', async () => {
+    const s = await open(settledUser({ runType: 1101, waitOrderNum: 2 }), paged([listItem({ orderStatus: 1101 })], 1))
+    h.api.on('api/order/wm/v1/status_operate', refuse('订单已被取消'))
+    h.api.on('api/order/wm/v1/info', ok({ orderStatus: 1501, orderStatusStr: '已取消' }))
+    await s.wrapper.find('[data-button="accept"]').trigger('click')
+    await flushPromises()
+    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+    expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('2')
   })
 })
