@@ -2,7 +2,11 @@
 export interface StorageHost {
   /** The stored text, or null when the key holds nothing. */
   get(key: string): string | null
-  set(key: string, value: string): void
+  /**
+   * Never throws: a value the device refuses to keep (full or blocked storage) is still read back for the
+   * rest of this run. False when the device refused it.
+   */
+  set(key: string, value: string): boolean
   remove(key: string): void
   /** Every stored key and value. */
   dump(): Record<string, string>
@@ -19,8 +23,9 @@ export function readJson<T>(storage: StorageHost, key: string): T | null {
   }
 }
 
-export function writeJson(storage: StorageHost, key: string, value: unknown): void {
-  storage.set(key, JSON.stringify(value))
+/** Stores `value` as JSON text; false when the device refused to keep it (see `StorageHost.set`). */
+export function writeJson(storage: StorageHost, key: string, value: unknown): boolean {
+  return storage.set(key, JSON.stringify(value))
 }
 
 /** A storage that lives in memory only (tests, or a browser that refuses storage). */
@@ -28,7 +33,10 @@ export function memoryStorage(seed: Record<string, string> = {}): StorageHost {
   const map = new Map(Object.entries(seed))
   return {
     get: (k) => map.get(k) ?? null,
-    set: (k, v) => void map.set(k, v),
+    set: (k, v) => {
+      map.set(k, v)
+      return true
+    },
     remove: (k) => void map.delete(k),
     dump: () => Object.fromEntries(map),
   }

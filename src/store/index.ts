@@ -55,17 +55,13 @@ export const SESSION_NOT_STORED = '手机存储空间不足或被禁用，登录
 
 const told = new WeakSet<object>()
 
-/** Stores the session record; a storage that throws keeps the session in memory and says so once. */
+/** Stores the session record; a storage that refuses it keeps the session for this run only, which is said once. */
 function persistUserInfo(record: UserInfo): void {
   const h = host()
-  try {
-    writeJson(h.storage, USER_INFO_KEY, record)
-  } catch (e) {
-    console.warn('[store] session not stored:', e instanceof Error ? e.name : String(e))
-    if (told.has(h.storage)) return
-    told.add(h.storage)
-    h.feedback.toast(SESSION_NOT_STORED, { duration: 4000 })
-  }
+  if (writeJson(h.storage, USER_INFO_KEY, record)) return
+  if (told.has(h.storage)) return
+  told.add(h.storage)
+  h.feedback.toast(SESSION_NOT_STORED, { duration: 4000 })
 }
 
 /** The fields that screens hand records over in; they belong to one session and end with it. */

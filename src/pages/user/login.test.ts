@@ -165,10 +165,8 @@ describe('login screen', () => {
 
   it('storage that refuses the session keeps it in memory, says so once and leaves the button working', async () => {
     await open()
-    t.host.storage.set = () => {
-      throw new DOMException('full', 'QuotaExceededError')
-    }
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // what the browser's storage answers when its quota is full
+    t.host.storage.set = () => false
     t.api.on(LOGIN, ok({ token: 'tk', settleStatus: 1401, runType: 1301 }))
     await fill({ phone: '13800000001', password: 'x', agree: true })
     await tapText('登录')

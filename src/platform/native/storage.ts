@@ -42,9 +42,11 @@ export async function createNativeStorage(prefs: Preferences): Promise<NativeSto
   }
   return {
     get: (key) => map.get(key) ?? null,
+    // the phone's answer comes later; a refused write is tried again with the next change
     set(key, value) {
       map.set(key, value)
       later(key)
+      return true
     },
     remove(key) {
       map.delete(key)
