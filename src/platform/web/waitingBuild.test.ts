@@ -31,6 +31,19 @@ describe('a build waiting from the last run', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
+  it('asks for the switch only once the loaded page has settled: its icon and manifest fetches reach the old worker first', async () => {
+    vi.stubEnv('DEV', false)
+    vi.useFakeTimers()
+    const { container, worker } = workers({ waiting: true })
+    const taken = takeWaitingBuild(3000, vi.fn(), 500)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(worker.postMessage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(worker.postMessage).toHaveBeenCalledTimes(1)
+    container.dispatchEvent(new Event('controllerchange'))
+    expect(await taken).toBe(true)
+  })
+
   it.each([
     ['nothing waits', { waiting: false }],
     ['the page has no controller yet (its first start)', { waiting: true, controlled: false }],

@@ -5,9 +5,9 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' }
  * anything: Chromium abandons an activation when a request of the page reaches the old worker while it
  * stops, and the new build would then wait until every tab of the application is closed. Resolves true
  * when the page is reloading into the new build; false (and the start goes on) when there is none, or
- * when the switch has not happened within `timeoutMs`.
+ * when the switch has not happened within `timeoutMs`. Only a start that switches waits for the page to settle.
  */
-export async function takeWaitingBuild(timeoutMs = 3000, reload = () => window.location.reload()): Promise<boolean> {
+export async function takeWaitingBuild(timeoutMs = 3000, reload = () => window.location.reload(), settleMs = 500): Promise<boolean> {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return false
   const workers = navigator.serviceWorker
   // A page that no worker controls (the first start, or a start with the worker bypassed) has nothing to switch to.
@@ -15,6 +15,9 @@ export async function takeWaitingBuild(timeoutMs = 3000, reload = () => window.l
   const registration = await workers.getRegistration().catch(() => undefined)
   const waiting = registration?.waiting
   if (!waiting || !registration.active) return false
+  // Once the page has loaded, the browser fetches its icon and manifest through the old worker: a fetch that
+  // reaches the old worker while it stops stalls the switch in the same way, so those go first.
+  await pageSettled(settleMs)
   return new Promise<boolean>((resolve) => {
     const switched = () => {
       window.clearTimeout(timer)
@@ -27,5 +30,14 @@ export async function takeWaitingBuild(timeoutMs = 3000, reload = () => window.l
     }, timeoutMs)
     workers.addEventListener('controllerchange', switched, { once: true })
     waiting.postMessage(SKIP_WAITING)
+  })
+}
+
+/** Resolves `quietMs` after the page's load event. */
+function pageSettled(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const wait = () => window.setTimeout(resolve, quietMs)
+    if (document.readyState === 'complete') wait()
+    else window.addEventListener('load', wait, { once: true })
   })
 }
