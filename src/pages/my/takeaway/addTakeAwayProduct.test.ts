@@ -148,7 +148,7 @@ describe('the product editor screen', () => {
     expect(wrapper.findAll('[data-test=spec]')).toHaveLength(0)
   })
 
-  it('edits the handed-over good and sends its sizes back as spec items', async () => {
+  it('edits the handed-over good and sends its sizes back with it', async () => {
     h.store.setGoodsData(record)
     const { wrapper } = await open({ objId: '11', categoryId: '1' })
     expect(wrapper.text()).toContain('修改商品')
