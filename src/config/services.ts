@@ -1,8 +1,10 @@
 // The services that live as long as the page: one order socket, one push link, one API client, the
-// printer links, the alert sound and the new-order alert, the new-order listeners and the small one-at-a-time latches.
+// printer links, the alert sound and the new-order alert, the new-order listeners, the shop record's read and the
+// small one-at-a-time latches.
 import { resetHttp } from './requestConfig'
 import { resetSocket } from './socket'
 import { resetNewOrders } from './newOrders'
+import { resetShopInfo } from './shopInfo'
 import { resetPush } from '@/utils/auroraPush'
 import { resetSound } from '@/utils/alertSound'
 import { resetOrderAlert } from '@/utils/orderAlert'
@@ -22,6 +24,7 @@ export function resetServices(): void {
   resetSound()
   resetOrderAlert()
   resetNewOrders()
+  resetShopInfo()
   resetPrinterLinks()
   resetHttp()
   resetUpdateCheck()

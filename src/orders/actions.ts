@@ -1,6 +1,6 @@
 import { printerLink } from '@/utils/printer/load'
 import { ordersMayHaveChanged, repeating } from '@/utils/orderAlert'
-import { useStore, type UserInfo } from '@/store'
+import { loadShopInfo } from '@/config/shopInfo'
 import { http, succeeds } from '@/config/requestConfig'
 import type { TakeawayOrder } from './records'
 import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
@@ -14,17 +14,8 @@ export async function sendStatusOperation(orderNo: string, op: StatusOperation):
   // An order accepted here may have been the last one the repeating alert waits for; that check reads the
   // shop record, and otherwise it is read here, for the waiting count on the board's badge.
   if (repeating()) ordersMayHaveChanged()
-  else void rereadShopRecord()
+  else void loadShopInfo({ load: false, isPrompt: false })
   return true
-}
-
-async function rereadShopRecord(): Promise<void> {
-  try {
-    const record = await http().get<UserInfo>('api/shop/v1/info', {}, { load: false, isPrompt: false })
-    if (record && typeof record === 'object') useStore().setUserInfo(record)
-  } catch {
-    // the badge keeps its count until the board reads the record again
-  }
 }
 
 /** The full takeaway order record, or null when the call failed. */
