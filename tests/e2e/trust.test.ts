@@ -83,6 +83,12 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
     await failed.getByRole('button', { name: '重试' }).click()
     await page.locator(screenOf('pages/order/orderSearch')).getByPlaceholder('搜索订单编号/用户手机号码').waitFor()
     expect(await failed.count()).toBe(0)
+    // the code that finally loaded is the one a later opening uses: the old address stays failed in the browser
+    await page.goBack()
+    await waitForStack(page, ['pages/order/order'])
+    await page.locator(`${BOARD} [data-test="board-search"]`).click()
+    await page.locator(screenOf('pages/order/orderSearch')).getByPlaceholder('搜索订单编号/用户手机号码').waitFor()
+    expect(await failed.count()).toBe(0)
     await page.context().close()
   })
 
