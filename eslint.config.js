@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
 
 // Screens and the client's own code reach the device only through src/platform/.
 const browserOnly = ['navigator', 'window', 'localStorage', 'fetch', 'WebSocket', 'document'].map((name) => ({
@@ -49,6 +50,24 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The client runs on Chromium 109 and newer (package.json's browserslist): an API the oldest lacks is
+    // used only behind a feature check with a fallback, and the check says so with an eslint comment.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
+  },
+  {
+    // Journeys wait on states the client exposes; a check that nothing happens moves the page clock on.
+    files: ['tests/e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait on a state of the page (waitFor, waitForFunction, expect.poll), or move page.clock on.' },
+      ],
     },
   },
   {

@@ -32,8 +32,9 @@ export default defineConfig(({ mode }) => {
     // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    // every browser the client supports preloads modules itself
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+    // The oldest browser the client supports is Chromium 109 (and the Android web view of that version): syntax
+    // it lacks (CSS nesting, for one) is lowered for it. Every supported browser preloads modules itself.
+    build: { target: 'chrome109', cssTarget: 'chrome109', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     server: {
       proxy: {
         '/quillon': { target: 'http://127.0.0.1:8080', ws: true },

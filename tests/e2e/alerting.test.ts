@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
-import { devPost, openClient, useStack } from './support'
+import { devGet, devPost, openClient, useStack, waitForStill } from './support'
 
 const PRINTER = { deviceId: 'SIM-PRINTER-1', name: 'JP-58 小票机' }
 const played = (page: Page) => page.evaluate(() => globalThis.simHost!.audio.played().length)
@@ -34,10 +34,13 @@ describe('a new order alert that repeats until the order is taken', () => {
     await expect.poll(() => played(page)).toBe(4)
 
     await devPost(stack, '/dev/orders/accept', { orderNo: order.orderNo })
+    const shopReads = async () => (await devGet<{ path: string }[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/shop/v1/info')).length
+    const readsBefore = await shopReads()
     await page.clock.runFor(15_000)
-    // The check before the repeat finds nothing waiting: no alert, now or later.
+    // The check before the repeat reads the shop record and finds nothing waiting: no alert, now or later.
+    await expect.poll(shopReads).toBeGreaterThan(readsBefore)
     await page.clock.runFor(60_000)
-    await page.waitForTimeout(300)
+    await waitForStill(page)
     expect(await played(page)).toBe(4)
     await page.context().close()
   })
@@ -48,7 +51,7 @@ describe('a receipt that did not print', () => {
 
   it('lands in 未打印小票 with its order number and prints once on 重新打印', async () => {
     await devPost(stack, '/dev/reset')
-    const page = await openClient(stack, { signIn: 'settled' })
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
     await page.evaluate((p) => globalThis.simHost!.printer.add(p), PRINTER)
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
@@ -74,7 +77,9 @@ describe('a receipt that did not print', () => {
     const [receipt] = await page.evaluate(() => globalThis.simHost!.printer.receipts())
     expect(receipt).toContain(`订单编号：${order.orderNo}`)
     await expect.poll(() => page.locator('[data-test="printer-last-receipt"]').innerText()).not.toContain('暂无')
-    await page.waitForTimeout(500)
+    // the printer's pacing and any second job's timers run out: still one receipt
+    await page.clock.runFor(2000)
+    await waitForStill(page)
     expect(await page.evaluate(() => globalThis.simHost!.printer.receipts().length)).toBe(1)
     await page.context().close()
   })
@@ -142,7 +147,7 @@ describe('accessibility of the screens a shift works on', () => {
     await open(page)
     await page.locator(ready).first().waitFor()
     // Let the screen's data arrive and the banner of a new order leave.
-    await page.waitForTimeout(400)
+    await waitForStill(page)
     await shot(page, `axe-${name}`)
     expect(await findings(page)).toEqual([])
     await page.context().close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, signInOnScreen, useStack } from './support'
+import { devGet, devPost, openClient, setNetwork, signInOnScreen, useStack, waitForStill } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const ORDER_SOUND = '/static/audio/new-order.wav'
@@ -20,7 +20,7 @@ describe('new orders reach the merchant', () => {
 
   it('after signing in on the login screen a new order is heard, marked and printed without a tap', async () => {
     await devPost(stack, '/dev/reset')
-    const page = await openClient(stack)
+    const page = await openClient(stack, { clock: true })
     await page.waitForFunction(() => globalThis.simHost!.navigation.stack().at(-1) === 'pages/user/login')
     // A printer remembered from an earlier day, in range: the sign-in reconnects it without asking.
     await page.evaluate((p) => {
@@ -44,8 +44,9 @@ describe('new orders reach the merchant', () => {
     // One sound from the socket, one from the push.
     await page.waitForFunction((url) => globalThis.simHost!.audio.played().filter((u) => u.endsWith(url)).length >= 2, ORDER_SOUND)
     await page.waitForFunction(() => globalThis.simHost!.printer.receipts().length > 0, undefined, { timeout: 20000 })
-    // The push names the order in its body and in its jump: one receipt, one fetch.
-    await page.waitForTimeout(500)
+    // The push names the order in its body and in its jump: one receipt, one fetch, however long it is waited for.
+    await page.clock.runFor(2000)
+    await waitForStill(page)
     const receipts = await page.evaluate(() => globalThis.simHost!.printer.receipts())
     expect(receipts).toHaveLength(1)
     expect(receipts[0]).toContain(order.orderNo)
@@ -57,7 +58,7 @@ describe('new orders reach the merchant', () => {
 
   it('a socket that goes down comes back by itself, and the order board reloads its first page', async () => {
     await devPost(stack, '/dev/reset')
-    const page = await openClient(stack, { signIn: 'settled' })
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
     await socketOpen(page)
     const boardLoads = async () =>
       (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/order/wm/v2/list')).length
@@ -72,11 +73,11 @@ describe('new orders reach the merchant', () => {
     await expect.poll(boardLoads).toBeGreaterThan(loadsBefore)
 
     // Offline, the reconnection fails and waits; online again, the browser says so and it reconnects.
-    await page.context().setOffline(true)
+    await setNetwork(page, false)
     await page.evaluate(() => globalThis.simHost!.socket.drop())
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     expect(await page.evaluate(() => globalThis.simHost!.socket.connections().filter((c) => c.state === 'open').length)).toBe(0)
-    await page.context().setOffline(false)
+    await setNetwork(page, true)
     await socketOpen(page)
 
     await devPost(stack, '/dev/orders')

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer } from '../../server/app'
-import { apiLogin, devPost, openClient, startRestartableStack, useStack, type RestartableStack } from './support'
+import { apiLogin, devPost, openClient, setNetwork, startRestartableStack, useStack, type RestartableStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const stack = useStack()
@@ -34,12 +34,13 @@ describe('always on the counter', () => {
     await page.context().setOffline(true)
     await page.reload()
     await page.locator('[data-test="app"]').waitFor()
+    await setNetwork(page, false)
     await page.locator('[data-test="board-offline-banner"]').waitFor()
     expect(await markState(page)).toBe('offline')
     await page.screenshot({ path: 'test-results/counter-offline.png' })
 
     // Back online, the board is live again and its orders are read anew.
-    await page.context().setOffline(false)
+    await setNetwork(page, true)
     await page.locator('[data-test="board-offline-banner"]').waitFor({ state: 'detached' })
     await expect.poll(() => markState(page), { timeout: 15000 }).toBe('live')
     await page.locator('.order-item').first().waitFor()

@@ -14,7 +14,7 @@ describe('the devices of the shop phone', () => {
 
   it('a refused new-order sound keeps a banner over every screen until the first tap, which plays the alert', async () => {
     await devPost(stack, '/dev/reset')
-    const page = await openClient(stack, { signIn: 'settled' })
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
     await socketOpen(page)
     const banner = page.locator('[data-test="sound-banner"]')
     expect(await banner.count()).toBe(0)
@@ -27,7 +27,7 @@ describe('the devices of the shop phone', () => {
     await expect.poll(() => banner.innerText()).toContain('浏览器拦截了新订单提示音')
     // It stays: on another screen, and long after a toast would have gone.
     await page.evaluate(() => globalThis.simHost!.navigation.push('pages/my/printerSet'))
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
     await expect(banner.isVisible()).resolves.toBe(true)
     await page.screenshot({ path: 'test-results/sound-banner.png' })
     expect(await page.evaluate(() => globalThis.simHost!.audio.played())).toEqual([])

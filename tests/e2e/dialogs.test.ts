@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, useStack } from './support'
+import { devGet, devPost, openClient, useStack, waitForStill } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const ASK_PRINTER = '请先搜索打印机设备，是否去搜索？'
@@ -43,7 +43,7 @@ describe('dialogs one after another on a busy shift', () => {
     await devPost(stack, '/dev/orders')
     await devPost(stack, '/dev/orders')
     await expect.poll(() => asked(page, LOGIN), { timeout: 15000 }).toBe(1)
-    await page.waitForTimeout(500)
+    await waitForStill(page)
 
     // The print question is still the one on screen, asked once for both receipts; the login dialog waits.
     await expect(shownDialogs(page).count()).resolves.toBe(1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, signInOnScreen, useStack } from './support'
+import { devPost, openClient, signInOnScreen, useStack, waitForStill } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const openSockets = (page: Page) => page.evaluate(() => globalThis.simHost!.socket.connections().filter((c) => c.state === 'open').length)
@@ -11,18 +11,18 @@ describe('a session that expires', () => {
 
   it('closes the order socket, asks for a sign-in once, and the socket is back only after the sign-in', async () => {
     await devPost(stack, '/dev/reset')
-    const page = await openClient(stack, { signIn: 'settled' })
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
     await page.waitForFunction(() => globalThis.simHost!.socket.connections().some((c) => c.state === 'open'), undefined, { timeout: 15000 })
     const before = await connections(page)
 
     await devPost(stack, '/dev/expire', { phone: demoAccounts.settled.phone })
     const dialog = page.locator('.van-dialog').filter({ hasText: '此时此刻需要您登录喔' })
     await dialog.waitFor()
-    await page.waitForTimeout(400)
+    await waitForStill(page)
     await page.screenshot({ path: 'test-results/session-expired.png' })
     // A wake of the device and the time of several retries bring no new connection and no second dialog.
     await page.evaluate(() => globalThis.simHost!.socket.wake())
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
     expect(await openSockets(page)).toBe(0)
     expect(await connections(page)).toBe(before)
     expect(await page.evaluate(() => globalThis.simHost!.feedback.dialogs().filter((d) => d.content.startsWith('此时此刻需要您登录')).length)).toBe(1)

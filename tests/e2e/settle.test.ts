@@ -105,7 +105,8 @@ describe('settling a new shop in', () => {
 
     await page.reload()
     await page.locator('[data-test="app"]').waitFor()
-    await page.waitForTimeout(300)
+    // the board's check banner loads once the start is over: by then the launch has chosen its screen
+    await page.locator('[data-route="pages/order/order"] [data-test="board-banner"]').waitFor({ state: 'attached' })
     expect(await page.evaluate(() => globalThis.simHost!.navigation.stack())).toEqual(['pages/order/order'])
     expect(await top(page)).toBe('pages/order/order')
     await page.context().close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost, openClient, useStack } from './support'
+import { devPost, openClient, useStack, waitForStill } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const poll = { timeout: 10000 }
@@ -53,7 +53,7 @@ describe('keeping the shop profile and the takeaway menu in Chromium', () => {
     await hours.locator('[data-test="start-wheel"]').getByText('10时', { exact: true }).click()
     await hours.locator('[data-test="start-wheel"]').getByText('5分', { exact: true }).click()
     await hours.locator('[data-test="end-wheel"]').getByText('22时', { exact: true }).click()
-    await page.waitForTimeout(400) // the wheels settle
+    await waitForStill(page, '[data-test="hours-popup"]')
     await hours.locator('[data-test="hours-confirm"]').click()
     await expect.poll(() => store.locator('[data-test="hours"]').textContent(), poll).toContain('10:05 - 22:30')
 

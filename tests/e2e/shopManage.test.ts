@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { devGet, devPost, openClient, useStack, type Stack } from './support'
+import { devGet, devPost, openClient, type Stack, useStack, waitForStill } from './support'
 
 interface Logged {
   method: string
@@ -26,7 +26,7 @@ async function pickDateTime(page: Page, year?: string) {
   const group = page.locator('.van-picker-group')
   await group.waitFor()
   if (year) await group.locator('.van-picker-column').first().getByText(year, { exact: true }).click()
-  await page.waitForTimeout(400)
+  await waitForStill(page, '.van-picker-group')
   await group.getByRole('button', { name: '下一步' }).click()
   await group.getByRole('button', { name: '确认' }).click()
   await group.waitFor({ state: 'hidden' })
@@ -142,11 +142,13 @@ describe('shop management in Chromium', () => {
     expect((await sent(stack, 'api/discount/v1/full_edit')).map((r) => r.body)).toEqual([{ priceFull: '100', priceDiscount: '20', dateLimit: [1, 0, 0, 0, 0, 0, 0], type: 1000 }])
     // the new discount sits at the end of the server's list
     const added = prefer.locator('[data-test="discount"]', { hasText: '满100减20' }).filter({ hasText: '星期一可用' })
-    for (let i = 0; i < 5 && (await added.count()) === 0; i++) {
-      await prefer.locator('[data-test="discount"]').last().scrollIntoViewIfNeeded()
-      await page.waitForTimeout(500)
-    }
-    await added.waitFor()
+    // each scroll to the end asks for the next page, until the new one is among them
+    await expect
+      .poll(async () => {
+        await prefer.locator('[data-test="discount"]').last().scrollIntoViewIfNeeded()
+        return added.count()
+      }, poll)
+      .toBeGreaterThan(0)
     await added.getByRole('button', { name: '删除' }).click()
     await confirmDialog(page, '确定要删除此优惠券吗？')
     await page.getByText('删除优惠券成功!').waitFor()

@@ -1,21 +1,16 @@
 import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { afterAll, beforeAll } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startServer } from '../../server/app'
 import { demoAccounts } from '../../server/seed/accounts'
+import { systemChromium } from '../browsers/browsers'
 
 /** The project token the stand-in and the default build share. */
 export const PROJECT_TOKEN = '35791248'
 
-/** Debian's chromium, or what CHROME_PATH names. */
-export function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].filter(Boolean) as string[]
-  const found = candidates.find((p) => existsSync(p))
-  if (!found) throw new Error('no Chromium found: install chromium or set CHROME_PATH')
-  return found
-}
+/** The browser of this run: what CHROME_PATH names (the journeys' runner sets it per browser), or Debian's chromium. */
+export const chromiumPath = systemChromium
 
 export interface Stack {
   url: string
@@ -198,4 +193,47 @@ export async function startRestartableStack(sessionFile: string): Promise<Restar
       await server?.close()
     },
   }
+}
+
+// A protocol session's emulation ends with the session: it stays attached while the network is cut.
+const networkSessions = new WeakMap<Page, CDPSession>()
+
+/**
+ * Cuts the network of a page's context (`online` false) or gives it back. Some Chromium builds forget the
+ * emulated offline state for a document loaded while it holds: the requests fail, yet `navigator.onLine`
+ * answers true there and no `offline` event comes, as no phone with its network cut would. The state is then
+ * set again on the live document through the protocol, so the page hears what a phone would.
+ */
+export async function setNetwork(page: Page, online: boolean): Promise<void> {
+  await page.context().setOffline(!online)
+  const state = { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+  let cdp = networkSessions.get(page)
+  if (cdp) {
+    await cdp.send('Network.emulateNetworkConditions', state)
+  } else if ((await page.evaluate(() => navigator.onLine)) !== online) {
+    cdp = await page.context().newCDPSession(page)
+    networkSessions.set(page, cdp)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', state)
+    // newer builds take the page's reported state apart from the conditions of its requests
+    if ((await page.evaluate(() => navigator.onLine)) !== online) await cdp.send('Network.overrideNetworkState' as 'Network.emulateNetworkConditions', state)
+  }
+  await page.waitForFunction((want) => navigator.onLine === want, online)
+  if (online && cdp) {
+    networkSessions.delete(page)
+    await cdp.detach()
+  }
+}
+
+/**
+ * Waits until nothing moves in the page (or under `selector`): no CSS animation or transition running, as once
+ * a picker's wheel has come to rest or a dialog has finished opening. A spinner that turns for good is no motion.
+ */
+export async function waitForStill(page: Page, selector?: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const root = sel ? document.querySelector(sel) : null
+    if (sel && !root) return false
+    const animations = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
+    return animations.every((a) => a.effect?.getTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending))
+  }, selector ?? null)
 }

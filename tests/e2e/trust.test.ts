@@ -13,12 +13,14 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
   const stack = useStack()
 
   it('a new order lands on top of the shown board with its badge; a nervous double tap on 开始配送 does not phone the customer', async () => {
-    const page = await openClient(stack, { signIn: 'settled' })
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
     // no printer: the receipt's question is answered "no" so that it does not cover the board
     await page.evaluate(() => globalThis.simHost!.feedback.autoAnswer('cancel'))
     const firstCard = page.locator(`${BOARD} .order-item`).first()
     await firstCard.waitFor()
     await page.locator(`${BOARD} .board__shortcut`).first().waitFor()
+    // the check's banner comes after the first render and moves the cards down: the taps wait for it
+    await page.locator(`${BOARD} [data-test="board-banner"]`).waitFor({ state: 'attached' })
 
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
     // no navigation: the board reloads its first page by itself
@@ -37,12 +39,16 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
     const box = (await card.getByRole('button', { name: '开始配送' }).boundingBox())!
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
+    // the page's clock stands still from the first tap, so a busy machine cannot stretch the 250 ms between the taps
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
     await page.mouse.click(x, y)
     await card.locator('.order-item__status', { hasText: '已取货' }).waitFor()
     // the finger comes down again where 开始配送 was, 250 ms after the first tap
-    await page.waitForTimeout(250)
+    await page.clock.runFor(250)
     const under = await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.textContent?.trim(), [x, y])
     await page.mouse.click(x, y)
+    await page.clock.runFor(1000)
+    await page.clock.resume()
     await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
 
     expect(under).toBe('联系用户')

@@ -26,29 +26,49 @@ export function needsPreparing(type: string, size: number, width: number, height
  */
 export async function preparePicture(file: Blob, max = MAX_SIDE, quality = QUALITY): Promise<Blob> {
   if (file.type === 'image/gif') return file
-  let bitmap: ImageBitmap
+  const picture = await decodeTurned(file)
+  if (!picture) return file
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
-  } catch {
-    return file
-  }
-  try {
-    if (!needsPreparing(file.type, file.size, bitmap.width, bitmap.height, max)) return file
-    const size = fitWithin(bitmap.width, bitmap.height, max)
-    const out = await encode(bitmap, size.width, size.height, quality)
+    if (!needsPreparing(file.type, file.size, picture.width, picture.height, max)) return file
+    const size = fitWithin(picture.width, picture.height, max)
+    const out = await encode(picture.source, size.width, size.height, quality)
     // Re-encoding a small, already compressed picture can make it larger: keep the smaller one.
-    return out && (out.size < file.size || Math.max(bitmap.width, bitmap.height) > max) ? out : file
+    return out && (out.size < file.size || Math.max(picture.width, picture.height) > max) ? out : file
   } finally {
-    bitmap.close()
+    picture.close()
   }
 }
 
-async function encode(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob | null> {
+type Drawable = ImageBitmap | HTMLImageElement
+
+/** A decoded picture turned as its EXIF orientation says, with its size as turned; null when the browser cannot decode it. */
+async function decodeTurned(file: Blob): Promise<{ source: Drawable; width: number; height: number; close(): void } | null> {
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
+  } catch {
+    // Chromium before 111 refuses the 'from-image' option; an image element follows the EXIF orientation on
+    // every supported version, and so does drawing it.
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    return { source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => undefined }
+  } catch {
+    return null
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+async function encode(picture: Drawable, width: number, height: number, quality: number): Promise<Blob | null> {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height)
     const ctx = canvas.getContext('2d')
     if (!ctx) return null
-    draw(ctx, bitmap, width, height)
+    draw(ctx, picture, width, height)
     return canvas.convertToBlob({ type: 'image/jpeg', quality })
   }
   const canvas = document.createElement('canvas')
@@ -56,16 +76,16 @@ async function encode(bitmap: ImageBitmap, width: number, height: number, qualit
   canvas.height = height
   const ctx = canvas.getContext('2d')
   if (!ctx) return null
-  draw(ctx, bitmap, width, height)
+  draw(ctx, picture, width, height)
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
 }
 
-function draw(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, bitmap: ImageBitmap, width: number, height: number) {
+function draw(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, picture: Drawable, width: number, height: number) {
   // JPEG has no transparency: a transparent PNG gets a white ground instead of a black one.
   ctx.fillStyle = '#fff'
   ctx.fillRect(0, 0, width, height)
   ctx.imageSmoothingQuality = 'high'
-  ctx.drawImage(bitmap, 0, 0, width, height)
+  ctx.drawImage(picture, 0, 0, width, height)
 }
 
 /** The file name of a re-encoded picture. */
