@@ -78,15 +78,42 @@ describe('always on the counter', () => {
     await context.grantPermissions(['notifications'], { origin: stack.url })
     const user = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
     await context.addInitScript({ content: `localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(user)})` })
+    // the tags the page asks its worker's registration to show, whether or not the browser draws them
+    await context.addInitScript(() => {
+      const show = ServiceWorkerRegistration.prototype.showNotification
+      const asked: string[] = ((globalThis as { askedTags?: string[] }).askedTags = [])
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        if (options?.tag) asked.push(options.tag)
+        return show.call(this, title, options)
+      }
+    })
     const page = await context.newPage()
     await page.goto(stack.url)
     await expect.poll(() => markState(page), { timeout: 15000 }).toBe('live')
     await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
 
+    // Some headless builds keep no notifications at all: a probe tells, and then the worker's call is checked instead.
+    const shows = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready
+      try {
+        await reg.showNotification('probe', { tag: 'probe' })
+      } catch {
+        return false
+      }
+      const probe = await reg.getNotifications({ tag: 'probe' })
+      probe.forEach((n) => n.close())
+      return probe.length > 0
+    })
+    if (!shows) console.log(`[journey] Chromium ${stack.browser.version()} keeps no notifications: the worker's call is checked instead`)
+
     await setHidden(page, true)
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
-    const shown = () => page.evaluate('navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((ns) => ns.map((n) => n.tag))')
-    await expect.poll(shown, { timeout: 15000 }).toEqual([order.orderNo])
+    const asked = () => page.evaluate(() => ((globalThis as { askedTags?: string[] }).askedTags ?? []).filter((t) => t !== 'probe'))
+    await expect.poll(asked, { timeout: 15000 }).toEqual([order.orderNo])
+    if (shows) {
+      const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag))
+      await expect.poll(shown, { timeout: 15000 }).toEqual([order.orderNo])
+    }
     await context.close()
   })
 
