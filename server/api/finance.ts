@@ -21,8 +21,9 @@ function ownerOnly(ctx: SignedCtx, info: string): void {
   if (ctx.merchant.sonOf !== null) refuse(info)
 }
 
+/** Newest first; of two rows made in the same millisecond, the one added later. */
 function byTime<T extends { createdAt: number }>(rows: T[]): T[] {
-  return [...rows].sort((a, b) => b.createdAt - a.createdAt)
+  return [...rows].reverse().sort((a, b) => b.createdAt - a.createdAt)
 }
 
 /** Wallet sums are kept to the fen: a float running balance drifts after a few movements. */
