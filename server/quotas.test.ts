@@ -26,7 +26,7 @@ const product = () => ({
   imgs: ['/a.png'], activityOneYuan: false, spike: false,
 })
 
-function adders(h: Harness): Record<string, () => Promise<{ success: boolean; info: string }>> {
+function adders(h: Harness) {
   return {
     category: () => h.get('api/wm/category/v1/add', { name: `分类${++serial}` }),
     goods: () => h.post('api/wm/goods/v1/add_edit', good()),
@@ -65,7 +65,7 @@ describe('what one shop may keep', () => {
     ['subAccount', '每个店铺最多', '个子账号'],
     ['recharge', '待支付的充值订单最多2笔', '请完成支付或稍后再试'],
   ])('takes two more of %s, then refuses with a message that says the cap', async (kind, start, end) => {
-    const add = adders(h)[kind]!
+    const add = adders(h)[kind as keyof ReturnType<typeof adders>]
     expect((await add()).success).toBe(true)
     expect((await add()).success).toBe(true)
     const refused = await add()
