@@ -27,7 +27,7 @@ function largestDish(categoryId: number, i: number) {
   }
 }
 
-async function rssAfterGoods(): Promise<{ before: Memory; after: Memory; taken: number; refusals: string[] }> {
+async function rssAfterGoods(): Promise<{ before: Memory; after: Memory; reset: Memory; taken: number; refusals: string[] }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'standInProcess.ts')], { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]()
   const next = async () => JSON.parse(String((await lines.next()).value)) as { url?: string; rss?: number; heapUsed?: number }
@@ -58,7 +58,9 @@ async function rssAfterGoods(): Promise<{ before: Memory; after: Memory; taken: 
         else refusals.add(answer.info)
       }
     }))
-    return { before, after: await memory(), taken, refusals: [...refusals] }
+    const after = await memory()
+    await fetch(`${url}/dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    return { before, after, reset: await memory(), taken, refusals: [...refusals] }
   } finally {
     child.stdin.end()
     await new Promise((resolve) => child.once('exit', resolve))
@@ -102,7 +104,7 @@ export default async function (): Promise<BenchRow[]> {
     return [
       {
         name: `stand-in: RSS before / after ${GOODS} largest dishes from one account (${memory.taken} kept; ${memory.refusals.join(', ') || 'none refused'})`,
-        value: `${mb(memory.before.rss)} / ${mb(memory.after.rss)} (heap ${mb(memory.after.heap)})`,
+        value: `${mb(memory.before.rss)} / ${mb(memory.after.rss)} (heap ${mb(memory.before.heap)} / ${mb(memory.after.heap)}, after /dev/reset ${mb(memory.reset.heap)})`,
         target: 'after < 300 MB',
       },
       {
