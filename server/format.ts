@@ -37,5 +37,6 @@ export function maskAccount(account: string): string {
   if (at > 0) return `${[...account][0]}***${account.slice(at)}`
   const chars = [...account]
   if (chars.length <= 4) return `${chars[0] ?? ''}***`
+  if (chars.length <= 8) return `${chars[0]}***${chars.slice(-2).join('')}`
   return `${chars.slice(0, 2).join('')}***${chars.slice(-4).join('')}`
 }

@@ -98,6 +98,14 @@ describe('the request log', () => {
     expect(log).toContain('****2222')
     expect(log).toContain('b***@example.com')
   })
+
+  it('keeps only the size of a body that is no JSON, which cannot be masked field by field', async () => {
+    const digest = md5('secret-pass')
+    const broken = `{"phone":"13800000001","md5Password":"${digest}",`
+    await fetch(`${h.url}/quillon/cityShop/api/open/v1/login`, { method: 'POST', headers: { 'content-type': 'application/json', project_token: '35791248' }, body: broken })
+    const [entry] = await h.dev<LoggedRequest[]>('GET', 'requests')
+    expect(entry!.body).toBe(`<${broken.length} bytes, not JSON>`)
+  })
 })
 
 describe('WeChat sign-in', () => {

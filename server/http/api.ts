@@ -67,7 +67,8 @@ export async function handleApi(app: App, router: Router, req: IncomingMessage, 
     try {
       body = raw.length ? JSON.parse(raw.toString('utf8')) : {}
     } catch {
-      log(raw.toString('utf8').slice(0, 200))
+      // Text that is no JSON cannot be masked field by field: only its size is kept.
+      log(`<${raw.length} bytes, not JSON>`)
       return sendJson(res, 200, fail('请求体不是有效的 JSON', Codes.badParam))
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
