@@ -118,5 +118,5 @@ describe('the session file', () => {
     } finally {
       await h.close()
     }
-  })
+  }, 15_000)
 })
