@@ -11,6 +11,7 @@ import { serveStatic } from './static'
 import { sendProtocolPage } from './protocolPage'
 import { appCors } from './http/appOrigins'
 import { serveTile } from './tiles'
+import { defaultQuotas, type Quotas } from './quotas'
 
 export { demoAccounts, demoIds } from './seed/accounts'
 
@@ -26,6 +27,10 @@ export interface ServerOptions {
   sessionFile?: string
   /** The address phones reach the stand-in by (upload links, allowed page origin); the listening address by default. */
   publicOrigin?: string
+  /** Caps and budgets other than the defaults (the README lists those). */
+  quotas?: Partial<Quotas>
+  /** The clock sessions idle by and payments wait by; the system's by default. */
+  now?: () => number
 }
 
 export interface RunningServer {
@@ -34,10 +39,12 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** The path of an upgrade request, or null when its target is no URL (`GET http://a:99999/`). */
-function upgradePath(target: string | undefined): string | null {
+/** The URL of a request's target, or null when it is no URL (`GET http://a:99999/`, `GET /%E0`). */
+function targetOf(target: string | undefined): URL | null {
   try {
-    return new URL(target ?? '/', 'http://stand-in').pathname
+    const url = new URL(target ?? '/', 'http://stand-in')
+    decodeURIComponent(url.pathname)
+    return url
   } catch {
     return null
   }
@@ -58,6 +65,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     staticDir: opts.staticDir ?? 'dist',
     sessionFile: opts.sessionFile,
     publicOrigin: opts.publicOrigin ?? '',
+    quotas: { ...defaultQuotas, ...opts.quotas },
+    now: opts.now ?? Date.now,
   }
   const running = new App(settings)
   const { orderSocket, pushRelay } = running
@@ -65,7 +74,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const router = buildRouter()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const url = targetOf(req.url)
+    if (!url) {
+      req.resume()
+      return sendText(res, 400, 'bad request target')
+    }
     const path = url.pathname
     if (path.startsWith(apiPrefix) && appCors(req, res)) return
     if (path.startsWith(apiPrefix)) return handleApi(running, router, req, res, url)
@@ -102,7 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // A peer that goes away mid-handshake must not take the process with it.
     socket.on('error', () => socket.destroy())
     try {
-      const path = upgradePath(req.url)
+      const path = targetOf(req.url)?.pathname ?? null
       if (path === null) return refuseUpgrade(socket, 400, 'Bad Request')
       if (orderSocket.handles(path)) return orderSocket.upgrade(req, socket, head, path)
       if (pushRelay.handles(path)) {
@@ -135,7 +148,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         orderSocket.closeAll()
         pushRelay.closeAll()
         server.closeAllConnections()
-        server.close((err) => (err ? reject(err) : resolve()))
+        server.close((err) => (err ? reject(err) : resolve(running.close())))
       }),
   }
 }

@@ -4,8 +4,9 @@ import { RequestLog } from './requestLog'
 import { seed } from './seed'
 import type { State } from './state'
 import { UploadStore } from './upload'
-import { PersistedSessions } from './sessionFile'
+import { Sessions } from './sessions'
 import { Limits } from './limits'
+import type { Quotas } from './quotas'
 
 export interface Settings {
   projectToken: string
@@ -17,7 +18,13 @@ export interface Settings {
   sessionFile?: string
   /** Origin (scheme, host, port) phones reach the stand-in by; filled in with the listening address once it listens. */
   publicOrigin: string
+  quotas: Quotas
+  /** the stand-in's clock for how long sessions and payments wait */
+  now: () => number
 }
+
+/** Idle sessions are looked for this often (a session's own next use finds it sooner). */
+const pruneInterval = 10 * 60 * 1000
 
 /** `http://host:port` of an address, lower-cased and without a path. */
 export function originOf(address: string): string {
@@ -32,24 +39,31 @@ export class App {
   readonly limits = new Limits()
   readonly orderSocket: OrderSocket
   readonly pushRelay: PushRelay
+  private pruning: NodeJS.Timeout
 
   constructor(readonly settings: Settings) {
     this.state = this.seeded()
     this.orderSocket = new OrderSocket(() => this.state, (line) => this.log(line))
     this.pushRelay = new PushRelay(() => this.state, (line) => this.log(line))
+    this.pruning = setInterval(() => this.state.sessions.prune(), pruneInterval)
+    this.pruning.unref()
   }
 
-  private seeded(): State {
+  private seeded(kept?: Sessions): State {
     const state = seed()
-    if (this.settings.sessionFile) state.sessions = new PersistedSessions(this.settings.sessionFile)
+    const { quotas, now, sessionFile } = this.settings
+    state.sessions = kept ?? new Sessions({ idleMs: quotas.sessionIdleMs, perAccount: quotas.sessionsPerAccount, now }, sessionFile, (line) => this.log(line))
+    // A live order socket is use: a phone that only listens is not signed out mid-shift.
+    state.sessions.inUse = (session) => this.orderSocket.listening(session.token)
     // Sockets of a session that ended or expired are closed at once, not at their next heartbeat.
-    state.onSessionsEnded = () => this.sessionsEnded()
+    state.sessions.onEnded = () => this.sessionsEnded()
     return state
   }
 
   reset(): void {
-    this.state = this.seeded()
-    ;(this.state.sessions as Partial<PersistedSessions>).save?.()
+    // Sessions kept in a file outlive a reset as they outlive a restart; those in memory end with it.
+    const kept = this.settings.sessionFile ? this.state.sessions : undefined
+    this.state = this.seeded(kept)
     this.uploads.clear()
     this.requests.clear()
     this.limits.clear()
@@ -60,6 +74,11 @@ export class App {
   sessionsEnded(): void {
     this.orderSocket.closeEnded()
     this.pushRelay.unbindEnded()
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.pruning)
+    await this.state.sessions.close()
   }
 
   log(line: string): void {

@@ -102,7 +102,7 @@ const handlers: Record<string, Handler> = {
         expired++
       }
     }
-    ;(app.state.sessions as Map<string, unknown> & { save?(): void }).save?.()
+    app.state.sessions.changed()
     app.sessionsEnded()
     return { expired }
   },

@@ -1,4 +1,6 @@
-/** What the API received, for tests through GET /dev/requests; secrets never enter it. */
+import { maskAccount, maskName, maskNumber } from './format'
+
+/** What the API received, for tests through GET /dev/requests; secrets and account numbers never enter it whole. */
 export interface LoggedRequest {
   method: string
   path: string
@@ -9,7 +11,14 @@ export interface LoggedRequest {
 }
 
 const secretHeaders = new Set(['user_token', 'authorization', 'cookie'])
-const secretField = /pass(word)?|^(sms)?code$/i
+/** passwords, codes, tokens and the WeChat identity: nothing of them is kept */
+const secretField = /pass(word)?|^(sms)?code$|token|secret|openid|unionid/i
+/** account numbers and the names of the people who hold them: kept in part, as the cashier view shows them */
+const partlyKept: [RegExp, (value: string) => string][] = [
+  [/cardnum|cardno|idcard|idno|idnumber|licenseno/i, maskNumber],
+  [/^aliaccount$|^account$/i, maskAccount],
+  [/realname|cardname|dutyname|holdername/i, maskName],
+]
 
 /** The log keeps the newest requests within both bounds. */
 export const logLimits = {
@@ -37,10 +46,20 @@ export function maskHeaders(headers: Record<string, string | string[] | undefine
   return out
 }
 
-const isSecret = (key: string, inner: unknown) => secretField.test(key) && inner !== undefined && inner !== null && inner !== ''
+const filled = (inner: unknown) => inner !== undefined && inner !== null && inner !== ''
+
+/** What the log keeps of a field's value, or undefined when the value is walked into as it is. */
+function masked(key: string, inner: unknown): unknown {
+  if (!filled(inner)) return undefined
+  if (secretField.test(key)) return '***'
+  const rule = partlyKept.find(([name]) => name.test(key))
+  if (!rule) return undefined
+  return typeof inner === 'string' || typeof inner === 'number' ? rule[1](String(inner)) : '***'
+}
 
 /**
- * Masks every field named like a password or an SMS code. It walks the value with a queue of its
+ * Masks every field named like a password, a code or a token, and keeps of an account number or a
+ * holder's name only the part the cashier view shows. It walks the value with a queue of its
  * own rather than recursion, so no nesting depth the sender chooses can exhaust the stack; what lies
  * deeper than `logLimits.depth` is left out.
  */
@@ -65,7 +84,8 @@ export function maskFields(value: unknown): unknown {
     }
     const out: Record<string, unknown> = {}
     for (const [key, inner] of Object.entries(source)) {
-      if (isSecret(key, inner)) out[key] = '***'
+      const hidden = masked(key, inner)
+      if (hidden !== undefined) out[key] = hidden
       else work.push({ source: inner, put: (v) => (out[key] = v), depth: depth + 1 })
     }
     put(out)

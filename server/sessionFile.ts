@@ -1,76 +1,78 @@
-import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
-import type { Session } from './state'
 
-interface StoredSession {
+export interface StoredSession {
   /** SHA-256 of the token: the file never holds a usable token. */
   hash: string
   uid: number
   expired: boolean
+  /** missing in files written before sessions could idle out */
+  lastUsed?: number
 }
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
+/** The file is written at most this often. */
+export const sessionFileInterval = 1000
 
 /**
- * Sessions that outlive a restart of the stand-in, as a real platform's do: a merchant whose phone holds
- * a token keeps working, and the order socket comes back by itself. Sessions from the file are taken
- * back the first time their token is presented.
+ * The file that keeps sessions across a restart of the stand-in. A change only marks it stale: it is
+ * written afterwards, off the request that made the change, at most once a second, to a new file
+ * that then replaces the old one (a reader never meets half a file).
  */
-export class PersistedSessions extends Map<string, Session> {
-  private restored = new Map<string, StoredSession>()
+export class SessionFile {
+  private timer: NodeJS.Timeout | null = null
+  private writing: Promise<void> | null = null
+  private stale = false
+  private lastWrite = 0
 
-  constructor(private readonly file: string) {
-    super()
+  constructor(readonly path: string, private readonly snapshot: () => StoredSession[], private readonly log: (line: string) => void = () => undefined) {}
+
+  /** The sessions in the file; none when there is no file yet or it cannot be read. */
+  read(): StoredSession[] {
     try {
-      const list = JSON.parse(readFileSync(file, 'utf8')) as StoredSession[]
-      for (const s of list) if (typeof s.hash === 'string' && typeof s.uid === 'number') this.restored.set(s.hash, s)
+      const list = JSON.parse(readFileSync(this.path, 'utf8')) as unknown
+      if (!Array.isArray(list)) return []
+      return (list as StoredSession[]).filter((s) => s && typeof s.hash === 'string' && typeof s.uid === 'number')
     } catch {
-      // no file yet, or an unreadable one: start without sessions
+      return []
     }
   }
 
-  override get(token: string): Session | undefined {
-    const live = super.get(token)
-    if (live) return live
-    const stored = this.restored.get(hashOf(token))
-    if (!stored) return undefined
-    this.restored.delete(stored.hash)
-    const session: Session = { token, uid: stored.uid, expired: stored.expired, oldPhoneChecked: false }
-    super.set(token, session)
-    return session
+  /** Marks the file stale; it is written within a second. */
+  changed(): void {
+    this.stale = true
+    if (this.timer || this.writing) return
+    this.timer = setTimeout(() => this.write(), Math.max(0, this.lastWrite + sessionFileInterval - Date.now()))
+    this.timer.unref()
   }
 
-  override has(token: string): boolean {
-    return this.get(token) !== undefined
+  private write(): void {
+    this.timer = null
+    if (!this.stale) return
+    this.stale = false
+    this.lastWrite = Date.now()
+    const text = JSON.stringify(this.snapshot())
+    const next = `${this.path}.next`
+    this.writing = mkdir(dirname(this.path), { recursive: true })
+      .then(() => writeFile(next, text, { mode: 0o600 }))
+      .then(() => rename(next, this.path))
+      .catch((err: Error) => this.log(`session file not written: ${err.message}`))
+      .finally(() => {
+        this.writing = null
+        if (this.stale) this.changed()
+      })
   }
 
-  override set(token: string, session: Session): this {
-    super.set(token, session)
-    this.save()
-    return this
-  }
-
-  override delete(token: string): boolean {
-    const gone = super.delete(token) || this.restored.delete(hashOf(token))
-    this.save()
-    return gone
-  }
-
-  /** Ends the sessions of a merchant, including those not presented since the restart. */
-  deleteUid(uid: number): void {
-    for (const [hash, s] of this.restored) if (s.uid === uid) this.restored.delete(hash)
-    for (const [token, s] of this) if (s.uid === uid) super.delete(token)
-    this.save()
-  }
-
-  /** Writes the file again (after a session changed in place, e.g. expired). */
-  save(): void {
-    // Map's constructor calls set() before this class's fields exist.
-    if (!this.restored) return
-    const list: StoredSession[] = [...this.restored.values()]
-    for (const [token, s] of this) list.push({ hash: hashOf(token), uid: s.uid, expired: s.expired })
-    mkdirSync(dirname(this.file), { recursive: true })
-    writeFileSync(this.file, JSON.stringify(list), { mode: 0o600 })
+  /** Writes what is still stale at once; the stand-in calls it as it stops. */
+  async close(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    while (this.writing) await this.writing
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    if (!this.stale) return
+    this.stale = false
+    mkdirSync(dirname(this.path), { recursive: true })
+    writeFileSync(this.path, JSON.stringify(this.snapshot()), { mode: 0o600 })
   }
 }

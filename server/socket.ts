@@ -25,6 +25,8 @@ function refuse(socket: Duplex, status: string): void {
 export class OrderSocket {
   private wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes })
   private clients = new Map<WebSocket, string>()
+  /** open connections per token */
+  private open = new Map<string, number>()
 
   constructor(private state: () => State, private log: (line: string) => void) {}
 
@@ -40,15 +42,32 @@ export class OrderSocket {
       return refuse(socket, '400 Bad Request')
     }
     if (token.length > maxTokenLength) return refuse(socket, '401 Unauthorized')
-    const session = this.state().sessions.get(token)
+    const sessions = this.state().sessions
+    const session = sessions.get(token)
     if (!session || session.expired) return refuse(socket, '401 Unauthorized')
+    sessions.touch(session)
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.clients.set(ws, token)
+      this.open.set(token, (this.open.get(token) ?? 0) + 1)
       this.log(`order socket opened for uid ${session.uid}`)
       ws.on('message', () => this.receive(ws))
-      ws.on('close', () => this.clients.delete(ws))
-      ws.on('error', () => this.clients.delete(ws))
+      ws.on('close', () => this.forget(ws))
+      ws.on('error', () => this.forget(ws))
     })
+  }
+
+  /** Whether an order socket of the token is open. */
+  listening(token: string): boolean {
+    return this.open.has(token)
+  }
+
+  private forget(ws: WebSocket): void {
+    const token = this.clients.get(ws)
+    if (token === undefined) return
+    this.clients.delete(ws)
+    const left = (this.open.get(token) ?? 1) - 1
+    if (left > 0) this.open.set(token, left)
+    else this.open.delete(token)
   }
 
   private ended(token: string): boolean {
@@ -56,17 +75,20 @@ export class OrderSocket {
     return !session || session.expired
   }
 
-  /** Heartbeats need no answer; a connection whose session has ended since is closed. */
+  /** Heartbeats need no answer but count as use; a connection whose session has ended since is closed. */
   private receive(ws: WebSocket): void {
     const token = this.clients.get(ws)
-    if (token === undefined || this.ended(token)) ws.close(signedOutCode, 'session ended')
+    const sessions = this.state().sessions
+    const session = token === undefined ? undefined : sessions.get(token)
+    if (!session || session.expired) return ws.close(signedOutCode, 'session ended')
+    sessions.touch(session)
   }
 
   /** Closes every connection whose session is gone or expired. */
   closeEnded(): void {
     for (const [ws, token] of this.clients) {
       if (!this.ended(token)) continue
-      this.clients.delete(ws)
+      this.forget(ws)
       ws.close(signedOutCode, 'session ended')
     }
   }
@@ -89,6 +111,7 @@ export class OrderSocket {
   closeAll(): void {
     for (const ws of this.clients.keys()) ws.terminate()
     this.clients.clear()
+    this.open.clear()
     this.wss.close()
   }
 }

@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto'
+import { Footprint } from './quotas'
+import { Sessions } from './sessions'
 
 export interface Merchant {
   uid: number
@@ -15,9 +16,14 @@ export interface Merchant {
 }
 
 export interface Session {
+  /** empty for a session read back from the file until its token is presented */
   token: string
+  /** SHA-256 of the token, as the session file keeps it */
+  hash: string
   uid: number
   expired: boolean
+  /** when the session was last used: a request with its token, or a heartbeat of its order socket */
+  lastUsed: number
   /** set once the current phone has been confirmed, before a phone change */
   oldPhoneChecked: boolean
 }
@@ -275,7 +281,9 @@ function blankVersion(): AppVersion {
 /** The whole platform as the stand-in knows it; replaced wholesale by a reseed. */
 export class State {
   merchants: Merchant[] = []
-  sessions = new Map<string, Session>()
+  sessions = new Sessions()
+  /** what the shops' catalogues take, against the stand-in's budget */
+  readonly footprint = new Footprint()
   shops: Shop[] = []
   takeawayOrders: TakeawayOrder[] = []
   groupBuyOrders: GroupBuyOrder[] = []
@@ -292,8 +300,6 @@ export class State {
   /** last SMS code sent, by `${phone}:${type}`, with the wrong entries made so far */
   smsCodes = new Map<string, { code: string; tries: number }>()
   private nextIds = new Map<string, number>()
-  /** Told after sessions ended or expired, so their open channels close. */
-  onSessionsEnded: () => void = () => undefined
 
   /** Makes the next id of a kind `next`; seeds call it once they have placed their own ids. */
   setNextId(kind: string, next: number): void {
@@ -319,15 +325,10 @@ export class State {
   }
 
   openSession(uid: number): Session {
-    const session: Session = { token: randomBytes(16).toString('hex'), uid, expired: false, oldPhoneChecked: false }
-    this.sessions.set(session.token, session)
-    return session
+    return this.sessions.open(uid)
   }
 
   endSessionsOf(uid: number): void {
-    const persisted = this.sessions as Map<string, Session> & { deleteUid?(uid: number): void }
-    if (persisted.deleteUid) persisted.deleteUid(uid)
-    else for (const [token, session] of this.sessions) if (session.uid === uid) this.sessions.delete(token)
-    this.onSessionsEnded()
+    this.sessions.endAccount(uid)
   }
 }

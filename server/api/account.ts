@@ -4,7 +4,7 @@ import { route, type Ctx, type SignedCtx } from '../http/router'
 import { maskPhone } from '../format'
 import { blankMerchant, blankShop } from '../seed'
 import type { Merchant, Session, State } from '../state'
-import { checkAttemptsLeft, checkSmsCode, countFailure, rememberSmsCode } from './sms'
+import { checkAttemptsLeft, checkSmsCode, countFailure, countSmsRequest, storeSmsCode } from './sms'
 
 export const phonePattern = /^1\d{10}$/
 const digestPattern = /^[0-9a-f]{32}$/
@@ -68,13 +68,15 @@ function openSession(ctx: Ctx, merchant: Merchant) {
 export const accountRoutes = [
   route<Ctx>('POST', 'api/open/v1/send_sms', { phone: 'string', type: 'number' }, (ctx) => {
     const phone = checkPhone(ctx.input.phone)
+    // Every request counts, a refused one too: "已注册" and "未注册" would otherwise tell, without limit, which phones have accounts.
+    countSmsRequest(ctx, phone)
     const type = num(ctx.input.type)
     // Payout codes (3107 to 3109) go only to the account's own phone, through api/finance/v1/send_sms.
     if (!Number.isInteger(type) || type < 3101 || type > 3106) refuse('验证码类型不正确: type')
     if (type === 3101 || type === 3106) notRegistered(ctx, phone)
     if (type === 3102 || type === 3103) registered(ctx, phone)
     if (type === 3105 && ctx.merchant && ctx.merchant.phone !== phone) refuse('手机号与当前账号不一致')
-    rememberSmsCode(ctx, phone, type)
+    storeSmsCode(ctx, phone, type)
     ctx.app.log(`SMS code (type ${type}) sent to ${maskPhone(phone)}`)
   }),
 
@@ -84,10 +86,19 @@ export const accountRoutes = [
     const input = ctx.input
     const state = ctx.app.state
     if (input.wxAppOpenId !== undefined) {
-      if (!text(input.unionid)) refuse('缺少参数: unionid')
-      const merchant = state.merchants.find((m) => !m.frozen && m.wxAppOpenId === text(input.wxAppOpenId))
-      // An identity without a bound phone has no account yet: the phone binds one first.
-      if (!merchant) return { thirdLoginSuccess: false, wxAppOpenId: text(input.wxAppOpenId), unionid: text(input.unionid) }
+      const openId = text(input.wxAppOpenId)
+      const unionid = text(input.unionid)
+      if (!unionid) refuse('缺少参数: unionid')
+      // Both halves of the identity must match, and a miss counts as a wrong password does.
+      const attempt = `wx:${openId}`
+      checkAttemptsLeft(ctx, attempt)
+      const merchant = state.merchants.find((m) => !m.frozen && m.wxAppOpenId === openId && (m.unionid ?? unionid) === unionid)
+      if (!merchant) {
+        countFailure(ctx, attempt)
+        // An identity without a bound phone has no account yet: the phone binds one first.
+        return { thirdLoginSuccess: false, wxAppOpenId: openId, unionid }
+      }
+      ctx.app.limits.failuresByPhone.forget(attempt)
       return { ...openSession(ctx, merchant), thirdLoginSuccess: true }
     }
     if (input.phone === undefined || input.phone === '') refuse('缺少参数: phone')
@@ -201,6 +212,8 @@ export const accountRoutes = [
     if (ctx.merchant.sonOf !== null) refuse('子账号不能管理子账号')
     const phone = checkPhone(ctx.input.phone)
     const digest = checkDigest(ctx.input.password, 'password')
+    const cap = ctx.app.settings.quotas.subAccounts
+    if (ctx.app.state.merchants.filter((m) => m.sonOf === ctx.merchant.uid && !m.frozen).length >= cap) refuse(`每个店铺最多${cap}个子账号`)
     notRegistered(ctx, phone)
     checkSmsCode(ctx, phone, 3101, ctx.input.code)
     const state = ctx.app.state

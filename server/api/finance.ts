@@ -3,8 +3,8 @@ import { paginate, refuse } from '../http/envelope'
 import { num, text } from '../http/fields'
 import { route, type Ctx, type SignedCtx } from '../http/router'
 import type { App } from '../context'
-import type { State } from '../state'
-import { fmtMoney, fmtTime, maskPhone } from '../format'
+import type { DealWay, State } from '../state'
+import { fmtMoney, fmtTime, maskAccount, maskName, maskNumber, maskPhone } from '../format'
 import { money as amount, toFen } from '../http/numbers'
 import { banks, platformConf } from '../seed/platform'
 import { checkSmsCode, rememberSmsCode } from './sms'
@@ -21,8 +21,9 @@ function ownerOnly(ctx: SignedCtx, info: string): void {
   if (ctx.merchant.sonOf !== null) refuse(info)
 }
 
+/** Newest first; of two rows made in the same millisecond, the one added later. */
 function byTime<T extends { createdAt: number }>(rows: T[]): T[] {
-  return [...rows].sort((a, b) => b.createdAt - a.createdAt)
+  return [...rows].reverse().sort((a, b) => b.createdAt - a.createdAt)
 }
 
 /** Wallet sums are kept to the fen: a float running balance drifts after a few movements. */
@@ -32,6 +33,7 @@ export type RechargeOutcome = 'success' | 'fail' | 'cancel'
 interface RechargeOrder {
   shopId: number
   orderNo: string
+  createdAt: number
   money: number
   status: 'pending' | 'paid' | 'failed' | 'cancelled'
 }
@@ -44,6 +46,41 @@ function ordersOf(state: State): Map<string, RechargeOrder> {
   if (!orders) rechargeOrders.set(state, (orders = new Map()))
   return orders
 }
+
+/** Finished recharge orders a shop's cashier pages can still be asked about. */
+const keptFinished = 100
+
+/**
+ * Makes room for one more recharge order of the shop: an order waiting for payment longer than the
+ * quota allows is closed (no payment notice is taken for it any more), only the newest finished ones
+ * are kept, and a shop waiting on as many as it may gets no new one.
+ */
+function roomForRecharge(ctx: SignedCtx): void {
+  const orders = ordersOf(ctx.app.state)
+  const { openRecharges, rechargeOpenMs } = ctx.app.settings.quotas
+  const now = ctx.app.settings.now()
+  const own = [...orders.values()].filter((o) => o.shopId === ctx.shop.objId)
+  for (const order of own) if (order.status === 'pending' && now - order.createdAt > rechargeOpenMs) orders.delete(order.orderNo)
+  const finished = own.filter((o) => o.status !== 'pending')
+  for (const order of finished.slice(0, Math.max(0, finished.length - keptFinished))) orders.delete(order.orderNo)
+  const open = own.filter((o) => orders.has(o.orderNo) && o.status === 'pending').length
+  if (open >= openRecharges) refuse(`待支付的充值订单最多${openRecharges}笔，请完成支付或稍后再试`)
+}
+
+/** The payout accounts as a sub-account sees them: each one bound shows as bound, none in full. */
+function maskedDealWay(way: Pick<DealWay, 'wxOpenId' | 'aliAccount' | 'aliRealName' | 'bankCardNum' | 'bankCardName' | 'branchBankName'>) {
+  const shown = (value: string, mask: (v: string) => string) => (value ? mask(value) : '')
+  return {
+    wxOpenId: shown(way.wxOpenId, maskAccount),
+    aliAccount: shown(way.aliAccount, maskAccount),
+    aliRealName: shown(way.aliRealName, maskName),
+    bankCardNum: shown(way.bankCardNum, maskNumber),
+    bankCardName: shown(way.bankCardName, maskName),
+    branchBankName: way.branchBankName,
+  }
+}
+
+const alipayAccount = /^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 
 /** Where a recharge order stands, or null for an unknown order. */
 export function rechargeStatus(app: App, orderNo: string): RechargeOrder['status'] | null {
@@ -109,7 +146,9 @@ export const financeRoutes = [
 
   route('GET', 'api/finance/v1/deal_way', {}, (ctx) => {
     const { wxOpenId, aliAccount, aliRealName, bankCardNum, bankCardName, branchBankName } = ctx.shop.dealWay
-    return { wxOpenId, aliAccount, aliRealName, bankCardNum, bankCardName, branchBankName }
+    const way = { wxOpenId, aliAccount, aliRealName, bankCardNum, bankCardName, branchBankName }
+    // A sub-account works the shop, not its money: it learns which accounts are bound, not what they are.
+    return ctx.merchant.sonOf === null ? way : maskedDealWay(way)
   }),
 
   // The phone sends the session's number, which is empty when the session has none; the code goes to the account's phone either way.
@@ -136,14 +175,16 @@ export const financeRoutes = [
       1101: ['aliAccount', 'aliRealName'], 1102: ['wxOpenId'], 1103: ['bankId', 'branchBankName', 'bankCardNum', 'bankCardName'],
     }
     for (const field of required[type] ?? []) if (input[field] === undefined || input[field] === '') refuse(`缺少参数: ${field}`)
+    // What the merchant typed is checked before the code: a typing slip must not cost the code.
+    const bank = type === 1103 ? banks.find((b) => b.objId === num(input.bankId)) : undefined
+    if (type === 1103 && !bank) refuse('开户银行不存在')
+    if (type === 1103 && !/^\d{12,19}$/.test(text(input.bankCardNum))) refuse('银行卡账号格式不正确')
+    if (type === 1101 && !alipayAccount.test(text(input.aliAccount).trim())) refuse('支付宝账号格式不正确')
     checkSmsCode(ctx, financeSmsKey(ctx), smsType, input.code)
     const way = ctx.shop.dealWay
-    if (type === 1101) Object.assign(way, { aliAccount: text(input.aliAccount), aliRealName: text(input.aliRealName) })
+    if (type === 1101) Object.assign(way, { aliAccount: text(input.aliAccount).trim(), aliRealName: text(input.aliRealName) })
     if (type === 1102) way.wxOpenId = text(input.wxOpenId)
-    if (type === 1103) {
-      const bank = banks.find((b) => b.objId === num(input.bankId))
-      if (!bank) refuse('开户银行不存在')
-      if (!/^\d{12,19}$/.test(text(input.bankCardNum))) refuse('银行卡账号格式不正确')
+    if (type === 1103 && bank) {
       Object.assign(way, { bankId: bank.objId, branchBankName: text(input.branchBankName), bankCardNum: text(input.bankCardNum), bankCardName: text(input.bankCardName) })
     }
   }),
@@ -154,9 +195,10 @@ export const financeRoutes = [
     route('GET', `api/pay/v1/recharge_${provider}`, { money: 'number' }, (ctx) => {
       const money = amount(ctx.input.money, 'money')
       if (!(money > 0)) refuse('请输入充值金额')
+      roomForRecharge(ctx)
       const orderNo = `CZ${Date.now()}${randomBytes(2).toString('hex')}`
       // The order moves the wallet only once the payment platform reports it paid (settleRecharge).
-      ordersOf(ctx.app.state).set(orderNo, { shopId: ctx.shop.objId, orderNo, money: toFen(money) / 100, status: 'pending' })
+      ordersOf(ctx.app.state).set(orderNo, { shopId: ctx.shop.objId, orderNo, createdAt: ctx.app.settings.now(), money: toFen(money) / 100, status: 'pending' })
       // The payment service reads the order as the platform made it; the phone passes it on unread.
       // payUrl is the cashier page a browser opens; orderNo becomes the recharge's finance number.
       const payUrl = `/dev/cashier/${orderNo}`

@@ -4,8 +4,39 @@ import { count, money, toFen } from '../http/numbers'
 import { route, type SignedCtx } from '../http/router'
 import { groupBuyProductRecord } from '../records'
 import { lowestPrice } from '../seed/catalogue'
-import type { FullDiscount, GroupBuyProduct, TgContent } from '../state'
+import { checkCount } from '../quotas'
+import type { Category, FullDiscount, GroupBuyProduct, TakeawayGoods, TgContent } from '../state'
 import { checkImages } from './shop'
+
+interface Kinds {
+  goods: TakeawayGoods
+  categories: Category
+  groupBuyProducts: GroupBuyProduct
+  discounts: FullDiscount
+}
+
+/** Keeps a new record once the shop has room for one more of its kind, and for its size. */
+function keep<K extends keyof Kinds>(ctx: SignedCtx, kind: K, record: Kinds[K]): void {
+  const { state, settings } = ctx.app
+  checkCount(state, settings.quotas, kind, ctx.shop.objId)
+  state.footprint.makeRoom(state, settings.quotas, ctx.shop.objId, record)
+  ;(state[kind] as Kinds[K][]).push(record)
+  state.footprint.recount(state, ctx.shop.objId)
+}
+
+/** Changes a record in place once the shop has room for what it grows by. */
+function rewrite<T extends object>(ctx: SignedCtx, record: T, fields: Partial<T>): void {
+  const { state, settings } = ctx.app
+  state.footprint.makeRoom(state, settings.quotas, ctx.shop.objId, { ...record, ...fields }, record)
+  Object.assign(record, fields)
+  state.footprint.forget(record)
+  state.footprint.recount(state, ctx.shop.objId)
+}
+
+/** Counts the shop again once records are gone. */
+function dropped(ctx: SignedCtx): void {
+  ctx.app.state.footprint.recount(ctx.app.state, ctx.shop.objId)
+}
 
 function categoryOf(ctx: SignedCtx, objId: unknown) {
   const category = ctx.app.state.categories.find((c) => c.objId === num(objId) && c.shopId === ctx.shop.objId)
@@ -60,7 +91,7 @@ export const goodsRoutes = [
     if (!name) refuse('缺少参数: name')
     if (own.some((c) => c.name === name)) refuse('分类名称已存在')
     const category = { objId: ctx.app.state.nextId('category', 101), shopId: ctx.shop.objId, name, sortNum: Math.max(0, ...own.map((c) => c.sortNum)) + 1 }
-    ctx.app.state.categories.push(category)
+    keep(ctx, 'categories', category)
     return { objId: category.objId }
   }),
 
@@ -69,6 +100,7 @@ export const goodsRoutes = [
     const state = ctx.app.state
     state.categories = state.categories.filter((c) => c !== category)
     state.goods = state.goods.filter((g) => g.categoryId !== category.objId)
+    dropped(ctx)
   }),
 
   route('POST', 'api/wm/category/v1/edit', { objId: 'number', name: 'string', sortNum: 'number' }, (ctx) => {
@@ -76,8 +108,7 @@ export const goodsRoutes = [
     const name = text(ctx.input.name).trim()
     if (!name) refuse('缺少参数: name')
     if (ctx.app.state.categories.some((c) => c !== category && c.shopId === ctx.shop.objId && c.name === name)) refuse('分类名称已存在')
-    category.name = name
-    category.sortNum = Math.trunc(num(ctx.input.sortNum))
+    rewrite(ctx, category, { name, sortNum: Math.trunc(num(ctx.input.sortNum)) })
   }),
 
   route('GET', 'api/wm/goods/v1/list', { categoryId: 'number' }, (ctx) => {
@@ -91,6 +122,7 @@ export const goodsRoutes = [
     const goods = goodsOf(ctx, ctx.input.objId)
     if (bool(ctx.input.isDel)) {
       ctx.app.state.goods = ctx.app.state.goods.filter((g) => g !== goods)
+      dropped(ctx)
       return null
     }
     goods.shelf = !goods.shelf
@@ -122,11 +154,11 @@ export const goodsRoutes = [
     }
     if (input.objId !== undefined) {
       const goods = goodsOf(ctx, input.objId)
-      Object.assign(goods, fields)
+      rewrite(ctx, goods, fields)
       return { objId: goods.objId }
     }
     const objId = ctx.app.state.nextId('goods', 201)
-    ctx.app.state.goods.push({ objId, shopId: ctx.shop.objId, shelf: true, ...fields })
+    keep(ctx, 'goods', { objId, shopId: ctx.shop.objId, shelf: true, ...fields })
     return { objId }
   }),
 
@@ -143,6 +175,7 @@ export const goodsRoutes = [
     const product = productOf(ctx, ctx.input.objId)
     if (bool(ctx.input.isDel)) {
       ctx.app.state.groupBuyProducts = ctx.app.state.groupBuyProducts.filter((p) => p !== product)
+      dropped(ctx)
       return null
     }
     product.shelf = !product.shelf
@@ -191,11 +224,11 @@ export const goodsRoutes = [
     }
     if (input.objId !== undefined) {
       const product = productOf(ctx, input.objId)
-      Object.assign(product, fields)
+      rewrite(ctx, product, fields)
       return { objId: product.objId }
     }
     const objId = ctx.app.state.nextId('tgGoods', 401)
-    ctx.app.state.groupBuyProducts.push({ objId, shopId: ctx.shop.objId, ...fields })
+    keep(ctx, 'groupBuyProducts', { objId, shopId: ctx.shop.objId, ...fields })
     return { objId }
   }),
 
@@ -205,6 +238,7 @@ export const goodsRoutes = [
   route('GET', 'api/discount/v1/full_del', { objId: 'number' }, (ctx) => {
     const discount = discountOf(ctx, ctx.input.objId)
     ctx.app.state.discounts = ctx.app.state.discounts.filter((d) => d !== discount)
+    dropped(ctx)
   }),
 
   route('POST', 'api/discount/v1/full_edit', {
@@ -222,11 +256,11 @@ export const goodsRoutes = [
     const fields = { priceFull: text(input.priceFull), priceDiscount: text(input.priceDiscount), dateLimit: weekValues(input.dateLimit, 'dateLimit'), type }
     if (input.objId !== undefined) {
       const discount = discountOf(ctx, input.objId)
-      Object.assign(discount, fields)
+      rewrite(ctx, discount, fields)
       return { objId: discount.objId }
     }
     const objId = ctx.app.state.nextId('discount', 301)
-    ctx.app.state.discounts.push({ objId, shopId: ctx.shop.objId, ...fields })
+    keep(ctx, 'discounts', { objId, shopId: ctx.shop.objId, ...fields })
     return { objId }
   }),
 ]

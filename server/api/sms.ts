@@ -24,14 +24,24 @@ export function countFailure(ctx: Ctx, phone: string): void {
   ctx.app.limits.failuresByAddress.hit(sourceOf(ctx))
 }
 
-/** Every SMS sent carries the development code; only the last one per phone and purpose counts. */
-export function rememberSmsCode(ctx: Ctx, who: string, type: number): void {
+/** Counts a request for a code against the phone and the sender's address; refuses once either is used up. */
+export function countSmsRequest(ctx: Ctx, who: string): void {
   const { smsByPhone, smsByAddress } = ctx.app.limits
   const source = sourceOf(ctx)
   const wait = Math.max(smsByPhone.wait(who), smsByAddress.wait(source))
   if (wait) refuse(`验证码发送过于频繁，请${waitText(wait)}后再试`, Codes.tooMany)
   smsByPhone.hit(who)
   smsByAddress.hit(source)
+}
+
+/** Counts the request, then sends the code. */
+export function rememberSmsCode(ctx: Ctx, who: string, type: number): void {
+  countSmsRequest(ctx, who)
+  storeSmsCode(ctx, who, type)
+}
+
+/** Every SMS sent carries the development code; only the last one per phone and purpose counts. */
+export function storeSmsCode(ctx: Ctx, who: string, type: number): void {
   const codes = ctx.app.state.smsCodes
   codes.delete(`${who}:${type}`)
   codes.set(`${who}:${type}`, { code: ctx.app.settings.smsCode, tries: 0 })

@@ -12,7 +12,7 @@ import { maxUploadBytes, parseMultipart, sniffImage } from '../upload'
 import { maskHeaders } from '../requestLog'
 import { BodyTooLarge, readBody } from './body'
 import { Codes, fail, ok } from './envelope'
-import { sendJson } from './respond'
+import { sendJson, sendJsonText } from './respond'
 import { Router } from './router'
 
 export const apiPrefix = '/quillon/cityShop/'
@@ -67,7 +67,8 @@ export async function handleApi(app: App, router: Router, req: IncomingMessage, 
     try {
       body = raw.length ? JSON.parse(raw.toString('utf8')) : {}
     } catch {
-      log(raw.toString('utf8').slice(0, 200))
+      // Text that is no JSON cannot be masked field by field: only its size is kept.
+      log(`<${raw.length} bytes, not JSON>`)
       return sendJson(res, 200, fail('请求体不是有效的 JSON', Codes.badParam))
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
@@ -80,14 +81,22 @@ export async function handleApi(app: App, router: Router, req: IncomingMessage, 
   log(body)
   const input = method === 'GET' ? query : ((body as Record<string, unknown> | undefined) ?? {})
   const answer = await router.dispatch(app, req, method, path, input)
-  sendJson(res, answer.status, answer.body)
+  const text = JSON.stringify(answer.body)
+  // No answer may hold more than the cap: the caps on what a shop keeps should see to it long before.
+  if (Buffer.byteLength(text) > app.settings.quotas.answerBytes) {
+    app.log(`answer of ${path} over the size cap`)
+    return sendJson(res, 200, fail('返回的数据过多，请删减后重试', Codes.refused))
+  }
+  sendJsonText(res, answer.status, text)
 }
 
 /** The live session the request's token names, if any. */
 function liveSession(app: App, req: IncomingMessage) {
   const token = req.headers['user_token']
   const session = typeof token === 'string' && token ? app.state.sessions.get(token) : undefined
-  return session && !session.expired ? session : undefined
+  if (!session || session.expired) return undefined
+  app.state.sessions.touch(session)
+  return session
 }
 
 async function handleUpload(app: App, req: IncomingMessage, res: ServerResponse, method: string, log: (body: unknown) => void): Promise<void> {

@@ -106,6 +106,7 @@ export class Router {
   private attach(app: App, ctx: Ctx, session: Session): void {
     const merchant = app.state.merchantByUid(session.uid)
     if (!merchant || merchant.frozen) return
+    app.state.sessions.touch(session)
     ctx.session = session
     ctx.merchant = merchant
     ctx.shop = app.state.shopById(merchant.shopId) ?? null
