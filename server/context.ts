@@ -6,6 +6,8 @@ import type { State } from './state'
 import { UploadStore } from './upload'
 import { PersistedSessions } from './sessionFile'
 import { Limits } from './limits'
+import { IdempotencyStore } from './http/idempotency'
+import { Faults } from './http/faults'
 
 export interface Settings {
   projectToken: string
@@ -30,6 +32,9 @@ export class App {
   readonly requests = new RequestLog()
   readonly uploads = new UploadStore()
   readonly limits = new Limits()
+  /** answers kept for requests repeated with the same Idempotency-Key */
+  readonly idempotency = new IdempotencyStore()
+  readonly faults = new Faults()
   readonly orderSocket: OrderSocket
   readonly pushRelay: PushRelay
 
@@ -53,6 +58,8 @@ export class App {
     this.uploads.clear()
     this.requests.clear()
     this.limits.clear()
+    this.idempotency.clear()
+    this.faults.clear()
     this.sessionsEnded()
   }
 
