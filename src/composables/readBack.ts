@@ -11,8 +11,11 @@ export function newRecordsNamed<T extends { objId?: unknown; name?: unknown }>(b
 
 const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 function same(sent: unknown, held: unknown): boolean {
-  if (Array.isArray(sent) || Array.isArray(held)) return JSON.stringify(sent) === JSON.stringify(held)
+  if (Array.isArray(sent)) return Array.isArray(held) && sent.length === held.length && sent.every((v, i) => same(v, held[i]))
+  if (isObject(sent)) return isObject(held) && Object.entries(sent).every(([field, v]) => !(field in held) || same(v, held[field]))
   if (numeric(sent) && numeric(held)) return Number(sent) === Number(held)
   return String(sent ?? '') === String(held ?? '')
 }
@@ -21,9 +24,8 @@ function same(sent: unknown, held: unknown): boolean {
  * Whether the record the server holds shows the edit that was sent: every sent field the record also
  * carries under that name has the sent value (amounts compared as numbers, "12" and 12.00 alike).
  */
-export function holdsEdit(record: Record<string, unknown> | undefined, body: Record<string, unknown>): boolean {
-  if (!record) return false
-  return Object.entries(body).every(([field, value]) => !(field in record) || same(value, record[field]))
+export function holdsEdit(record: object | undefined, body: Record<string, unknown>): boolean {
+  return record !== undefined && same(body, record)
 }
 
 /** Candidates of a read-back, labelled by name and id. */

@@ -145,7 +145,7 @@ describe('the product editor screen', () => {
     const { wrapper } = await open(query)
     await wrapper.get('[data-test=name]').setValue('水饺')
     await wrapper.get('[data-test=price-pack]').setValue('1.00')
-    if (!query.objId) {
+    if (!('objId' in query)) {
       await addSpec(wrapper, '一份', '12')
       await wrapper.get('[data-test=picture-add]').trigger('click')
       h.sim.images.next(['http://x/dumpling.png'])
