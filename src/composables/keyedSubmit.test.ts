@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, ok, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
+import { flushPromises, HttpStatus, ok, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
 import { http } from '@/config/requestConfig'
 import type { DialogResult } from '@/platform/feedback'
 import { CONFIRMING, keyedSubmit, NOT_FOUND, READ_BACK_FAILED, type KeyedAction } from './keyedSubmit'
@@ -96,6 +96,17 @@ describe('the keyed submit path', () => {
     expect(done).toEqual([])
     await path.submit(noCheck, add('汤'))
     expect(keys()[1]).not.toBe(keys()[0])
+    expect(done).toEqual(['answered'])
+  })
+
+  it('an answer that is not the envelope keeps the key for the next tap, without a read-back', async () => {
+    h.api.on(LIST, ok([])).on(SAVE, new HttpStatus(502), ok(null))
+    const path = keyedSubmit()
+    await path.submit(noCheck, add('汤'))
+    expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络'])
+    await path.submit(noCheck, add('汤'))
+    expect(keys()[1]).toBe(keys()[0])
+    expect(h.api.sent(LIST)).toHaveLength(1)
     expect(done).toEqual(['answered'])
   })
 

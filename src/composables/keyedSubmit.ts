@@ -69,8 +69,12 @@ export function keyedSubmit(): KeyedSubmit {
           await action.done('answered')
           return
         } catch (e) {
-          if (!(e instanceof ApiError) || e.kind !== 'unknown') {
-            // a definite refusal or failure (the API client has said which): the action is over
+          const kind = e instanceof ApiError ? e.kind : 'refused'
+          // An answer that is no envelope (a gateway's error page) may follow a request the platform took:
+          // the next tap on the unchanged form sends it again with its key.
+          if (kind === 'transport') return
+          if (kind !== 'unknown') {
+            // the platform refused it (the API client has said why): the action is over
             unsettled = null
             return
           }
