@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_TILE_COORDS?: string
   readonly VITE_MAP_TILE_ATTRIBUTION?: string
+  readonly VITE_IDEMPOTENCY_KEY?: string
 }

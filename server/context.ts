@@ -7,6 +7,8 @@ import { UploadStore } from './upload'
 import { Sessions } from './sessions'
 import { Limits } from './limits'
 import type { Quotas } from './quotas'
+import { IdempotencyStore } from './http/idempotency'
+import { Faults } from './http/faults'
 
 export interface Settings {
   projectToken: string
@@ -37,6 +39,9 @@ export class App {
   readonly requests = new RequestLog()
   readonly uploads = new UploadStore()
   readonly limits = new Limits()
+  /** answers kept for requests repeated with the same Idempotency-Key */
+  readonly idempotency = new IdempotencyStore()
+  readonly faults = new Faults()
   readonly orderSocket: OrderSocket
   readonly pushRelay: PushRelay
   private pruning: NodeJS.Timeout
@@ -67,6 +72,8 @@ export class App {
     this.uploads.clear()
     this.requests.clear()
     this.limits.clear()
+    this.idempotency.clear()
+    this.faults.clear()
     this.sessionsEnded()
   }
 

@@ -116,6 +116,15 @@ const handlers: Record<string, Handler> = {
     return { orderNo: body.orderNo, status }
   },
 
+  // The next `times` requests to `path` are handled and then their connection is closed without an answer.
+  'POST /dev/faults': (app, body) => {
+    if (typeof body.path !== 'string' || !body.path) throw new DevError(400, 'path is required')
+    const times = body.times === undefined ? 1 : body.times
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 0 || times > 10000) throw new DevError(400, 'times must be a whole number from 0 to 10000')
+    app.faults.set(body.path, times)
+    return { path: body.path, times }
+  },
+
   'GET /dev/requests': (app) => app.requests.list(),
   'DELETE /dev/requests': (app) => {
     app.requests.clear()

@@ -11,6 +11,7 @@ import type { App } from '../context'
 import { maxUploadBytes, parseMultipart, sniffImage } from '../upload'
 import { maskHeaders } from '../requestLog'
 import { BodyTooLarge, readBody } from './body'
+import { answerOnce } from './idempotency'
 import { Codes, fail, ok } from './envelope'
 import { sendJson, sendJsonText } from './respond'
 import { Router } from './router'
@@ -80,7 +81,14 @@ export async function handleApi(app: App, router: Router, req: IncomingMessage, 
   }
   log(body)
   const input = method === 'GET' ? query : ((body as Record<string, unknown> | undefined) ?? {})
-  const answer = await router.dispatch(app, req, method, path, input)
+  const account = liveSession(app, req)?.uid
+  const answer = await answerOnce(
+    app.idempotency,
+    { method, path, input, key: req.headers['idempotency-key'], account: account === undefined ? null : String(account) },
+    () => router.dispatch(app, req, method, path, input),
+  )
+  // a test's fault: the platform acted, and the answer is lost on the way
+  if (app.faults.take(path)) return void res.destroy()
   const text = JSON.stringify(answer.body)
   // No answer may hold more than the cap: the caps on what a shop keeps should see to it long before.
   if (Buffer.byteLength(text) > app.settings.quotas.answerBytes) {

@@ -17,6 +17,8 @@ describe('calls from the installed application', () => {
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe(origin)
     expect(res.headers.get('access-control-allow-headers')).toContain('user_token')
+    // a repeated money request carries its key across origins too
+    expect(res.headers.get('access-control-allow-headers')).toContain('idempotency-key')
     expect(res.headers.get('access-control-allow-methods')).toContain('POST')
   })
 

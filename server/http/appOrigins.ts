@@ -10,7 +10,7 @@ export function isAppOrigin(origin: string | string[] | undefined): boolean {
   return typeof origin === 'string' && appOrigins.includes(origin)
 }
 
-const allowedHeaders = 'content-type, project_token, user_token, version_code'
+const allowedHeaders = 'content-type, project_token, user_token, version_code, idempotency-key'
 
 /**
  * Adds the CORS answer for the installed application to an API request from it; answers its preflight

@@ -1,6 +1,7 @@
 import type { CoordSystem } from '@/utils/coords'
 import { pageOrigin } from '@/platform/page'
 import { serverOriginOf, socketBaseOf } from './addresses'
+import { sendsIdempotencyKey } from './idempotency'
 
 /** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
 const env = import.meta.env
@@ -29,11 +30,13 @@ export interface BaseConfig {
   ipLocation: { url: string; key: string }
   /** Raster tiles of the address screen's map and the coordinate system they are drawn in. */
   mapTiles: { url: string; coords: CoordSystem; attribution: string }
+  /** Whether state-changing requests carry `Idempotency-Key`. */
+  idempotencyKey: boolean
 }
 
 const common = { phoneRegular: /^1\d{10}$/ }
 
-function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
+function variants(): Record<string, Omit<BaseConfig, 'phoneRegular' | 'idempotencyKey'>> {
   const origin = sameOrigin()
   // The installed application's page is its own: its socket and map tiles default beside the API (a branch the web build drops).
   const nativeApi = import.meta.env.VITE_HOST_MODE === 'native' && env.VITE_API_BASE ? env.VITE_API_BASE : null
@@ -55,7 +58,12 @@ function variants(): Record<string, Omit<BaseConfig, 'phoneRegular'>> {
 export const platformName = 'Quillon同城商家'
 
 /** The base configuration ($base). */
-export const base: BaseConfig = Object.freeze({ ...common, ...variants()[platformName]! })
+const variant = variants()[platformName]!
+export const base: BaseConfig = Object.freeze({
+  ...common,
+  ...variant,
+  idempotencyKey: sendsIdempotencyKey(env.VITE_IDEMPOTENCY_KEY, new URL(variant.baseUrl).origin, pageOrigin()?.http ?? null),
+})
 
 /** The mall variant switches some "外卖" labels to "商城". */
 export const isMall = (): boolean => base.projectToken === base.mallToken

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, paged, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
-import { http, pagingState, ApiError, REQUEST_TIMEOUT } from './requestConfig'
+import { http, pagingState, ApiError, REQUEST_TIMEOUT, RESULT_UNKNOWN } from './requestConfig'
 import { base } from './base'
+import { sendsIdempotencyKey } from './idempotency'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
 
@@ -123,6 +124,59 @@ describe('API client', () => {
     expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络'])
     expect(h.store.requestState).toBe(1200)
     expect(h.host.feedback.loadingShown()).toBe(false)
+  })
+
+  describe('a request that moves money or changes a record', () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+    it('carries a fresh Idempotency-Key per call, GETs included; a read carries none; a caller keeps its own', async () => {
+      h.api.on('api/order/wm/v1/status_operate', ok(null)).on('api/shop/v1/info', ok({})).on('api/finance/v1/withdraw', ok(null))
+      await http().get('api/order/wm/v1/status_operate', { orderNo: '1', orderStatus: 1201 })
+      await http().get('api/order/wm/v1/status_operate', { orderNo: '1', orderStatus: 1201 })
+      await http().get('api/shop/v1/info')
+      await http().post('api/finance/v1/withdraw', { money: '1' }, { key: 'kept-key' })
+      const [first, second] = h.api.sent('api/order/wm/v1/status_operate').map((r) => r.headers['Idempotency-Key'])
+      expect(first).toMatch(UUID)
+      expect(second).toMatch(UUID)
+      expect(second).not.toBe(first)
+      expect(h.api.sent('api/shop/v1/info')[0]!.headers).not.toHaveProperty('Idempotency-Key')
+      expect(h.api.sent('api/finance/v1/withdraw')[0]!.headers['Idempotency-Key']).toBe('kept-key')
+    })
+
+    it('with no answer at all is unknown, not a network error; a caller with its own key says it itself', async () => {
+      h.api.on('api/wm/category/v1/add', new TransportFailure(), new TransportFailure())
+      const err = await http()
+        .get('api/wm/category/v1/add', { name: '汤' })
+        .catch((e: unknown) => e)
+      expect((err as ApiError).kind).toBe('unknown')
+      expect(h.sim.feedback.toasts()).toEqual([RESULT_UNKNOWN])
+      const quiet = await http()
+        .get('api/wm/category/v1/add', { name: '汤' }, { key: 'k' })
+        .catch((e: unknown) => e)
+      expect((quiet as ApiError).kind).toBe('unknown')
+      expect(h.sim.feedback.toasts()).toEqual([RESULT_UNKNOWN])
+      expect(h.host.feedback.loadingShown()).toBe(false)
+    })
+
+    it('with an answer that is not 200 is a network error as before', async () => {
+      h.api.on('api/finance/v1/withdraw', new HttpStatus(502))
+      const err = await http()
+        .post('api/finance/v1/withdraw', { money: '1' })
+        .catch((e: unknown) => e)
+      expect((err as ApiError).kind).toBe('transport')
+      expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络'])
+    })
+  })
+
+  it.each([
+    [undefined, 'http://shop.example', 'http://shop.example', true],
+    [undefined, 'https://api.example', 'https://localhost', false],
+    ['true', 'https://api.example', 'https://localhost', true],
+    ['1', 'https://api.example', 'capacitor://localhost', true],
+    ['false', 'http://shop.example', 'http://shop.example', false],
+    [undefined, 'http://127.0.0.1:8080', null, true],
+  ])('the key setting %s with the API at %s and the page at %s sends the key: %s', (setting, api, page, sends) => {
+    expect(sendsIdempotencyKey(setting, api, page)).toBe(sends)
   })
 
   it('clears the session on 1000/1001 and shows one login dialog at a time', async () => {

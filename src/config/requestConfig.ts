@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { base } from './base'
 import { asText, isRecord } from '@/utils/values'
 import { LoadState } from '@/config/loadState'
+import { changesState, newIdempotencyKey } from './idempotency'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -25,12 +26,19 @@ export interface CallOptions {
   loadMore?: boolean
   /** Show the server's refusal text as a toast (default true). */
   isPrompt?: boolean
+  /**
+   * The idempotency key of the merchant's action, kept by a caller that may send it again and reads the
+   * state back itself when no answer comes (it then says so itself). Without it a state-changing call
+   * gets a fresh key.
+   */
+  key?: string
 }
 
 /** Why a call failed; screens only need to know that it did. */
 export class ApiError extends Error {
   constructor(
-    readonly kind: 'transport' | 'login' | 'refused',
+    /** unknown: a call that moves money or changes a record got no answer, so whether it acted is not known */
+    readonly kind: 'transport' | 'unknown' | 'login' | 'refused',
     /** The whole envelope of a refusal. */
     readonly envelope?: Envelope,
   ) {
@@ -39,6 +47,8 @@ export class ApiError extends Error {
 }
 
 export const NETWORK_ERROR = '网络错误，请检查一下网络'
+/** Said when a state change got no answer and its caller reads nothing back. */
+export const RESULT_UNKNOWN = '提交结果未知，请刷新后核对'
 export const REQUEST_TIMEOUT = 60000
 
 export interface ApiClient {
@@ -158,6 +168,8 @@ export function createApiClient(): ApiClient {
     const hdrs = headers()
     // The session token goes to the API's own origin only.
     if (new URL(url).origin !== apiOrigin) delete hdrs.user_token
+    const changes = options.key !== undefined || changesState(path)
+    if (changes && base.idempotencyKey) hdrs['Idempotency-Key'] = options.key ?? newIdempotencyKey()
     let res: HttpResponse
     try {
       res = await host().http.request({ url, method, data, headers: hdrs, timeout: REQUEST_TIMEOUT })
@@ -171,6 +183,11 @@ export function createApiClient(): ApiClient {
     if (!transportOk && paged) store.setRequestState(LoadState.failed)
     loadingEnds()
     if (!transportOk) {
+      // No answer at all to a state change: the platform may have acted, so it is no failure to report.
+      if (changes && res.statusCode === undefined) {
+        if (options.key === undefined) feedback.toast(RESULT_UNKNOWN)
+        throw new ApiError('unknown')
+      }
       feedback.toast(NETWORK_ERROR)
       throw new ApiError('transport')
     }

@@ -14,3 +14,10 @@ export function whenIdle(work: () => void, timeout: number): void {
   if (idle) idle(work, { timeout })
   else setTimeout(work, 0)
 }
+
+/** `n` bytes from the page's cryptographic random source (present on plain http pages too, unlike `randomUUID`). */
+export function randomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n)
+  globalThis.crypto.getRandomValues(bytes)
+  return bytes
+}

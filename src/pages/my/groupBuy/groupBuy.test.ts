@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mountScreen, tapTwiceBeforeAnswer, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { flushPromises, mountScreen, tapTwiceBeforeAnswer, ok, refuse, setup, TransportFailure, type Harness, type MountedScreen } from '@/test/harness'
 import { weekFromFlags } from '@/components/week-select/week-select'
 import AddProduct from './addProduct.vue'
 import GroupBuyManage from './groupBuyManage.vue'
@@ -105,6 +105,7 @@ describe('group-buy product editor', () => {
     t.sim.feedback.autoAnswer('confirm')
     t.api.on(INFO, ok(record()))
     t.api.on(SAVE, ok())
+    t.api.on(LIST, ok([]))
     script(t.api)
     t.host.navigation.push('pages/my/groupBuy/groupBuyManage')
     screen = await mountScreen(t, 'pages/my/groupBuy/addProduct', AddProduct, query)
@@ -233,6 +234,20 @@ describe('group-buy product editor', () => {
     expect(t.api.sent(SAVE)).toHaveLength(1)
     expect((w().get('[data-test="name"]').element as HTMLInputElement).value).toBe('新名字')
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/groupBuy/addProduct')
+  })
+
+  it.each([
+    ['the product holds the edit: it is the success', ok(record({ name: '新名字' })), '修改成功！'],
+    ['the product does not hold it: 再次提交 repeats the save with its key', ok(record()), '提交结果未知，未查到这笔记录'],
+  ])('a lost answer to an edit reads the product back; %s', async (_case, after, dialog) => {
+    await open({ objId: '401' }, {}, (api) => api.on(SAVE, new TransportFailure(), ok()).on(INFO, ok(record()), after))
+    await type('name', '新名字')
+    await tap('submit')
+    expect(t.sim.feedback.toasts()).toEqual(['提交结果未知，正在确认…'])
+    expect(t.sim.feedback.dialogs()[0]).toEqual({ title: '提示', content: dialog })
+    const keys = t.api.sent(SAVE).map((r) => r.headers['Idempotency-Key'])
+    expect(new Set(keys).size).toBe(1)
+    expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/groupBuy/groupBuyManage')
   })
 
   it('a flash sale takes its times from the date-time picker: one ending first is refused, then sent', async () => {

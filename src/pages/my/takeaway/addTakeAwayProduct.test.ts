@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, refuse, settledUser, setup, TransportFailure, type Harness } from '@/test/harness'
+import { CONFIRMING } from '@/composables/keyedSubmit'
 import AddTakeAwayProduct from './addTakeAwayProduct.vue'
 import { discountOk, emptyForm, formFromGoods, submitBody, submitRefusal, type ProductForm } from './addTakeAwayProduct'
 
@@ -92,6 +93,7 @@ describe('the product editor screen', () => {
     h.sim.feedback.autoAnswer('confirm')
     h.host.navigation.push('pages/my/takeaway/takeOutManage')
     h.api.on('api/wm/goods/v1/add_edit', ok({ objId: 99 }))
+    h.api.on('api/wm/goods/v1/list', ok([]))
   })
   const open = (query: Record<string, string>) => mountScreen(h, 'pages/my/takeaway/addTakeAwayProduct', AddTakeAwayProduct, query)
   type W = Awaited<ReturnType<typeof open>>['wrapper']
@@ -130,6 +132,30 @@ describe('the product editor screen', () => {
       pricePack: '0',
     })
     expect(h.sim.feedback.dialogs()).toEqual([{ title: '提示', content: '添加成功！' }])
+    expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/takeOutManage')
+  })
+
+  it.each([
+    ['an add: one new good of that name in its category', { categoryId: '5' }, [ok([record]), ok([record, { ...record, objId: 12, name: '水饺' }])], '添加成功！'],
+    ['an edit: its good holds what was sent', { objId: '11', categoryId: '5' }, [ok([{ ...record, name: '水饺' }])], '修改成功！'],
+  ])('a lost answer to %s is the success, and nothing is sent again', async (_case, query, lists, dialog) => {
+    h.store.setGoodsData(record)
+    h.api.on('api/wm/goods/v1/add_edit', new TransportFailure())
+    h.api.on('api/wm/goods/v1/list', ...lists)
+    const { wrapper } = await open(query)
+    await wrapper.get('[data-test=name]').setValue('水饺')
+    await wrapper.get('[data-test=price-pack]').setValue('1.00')
+    if (!('objId' in query)) {
+      await addSpec(wrapper, '一份', '12')
+      await wrapper.get('[data-test=picture-add]').trigger('click')
+      h.sim.images.next(['http://x/dumpling.png'])
+      await flushPromises()
+    }
+    await submit(wrapper)
+    await submit(wrapper)
+    expect(h.api.sent('api/wm/goods/v1/add_edit')).toHaveLength(1)
+    expect(h.sim.feedback.toasts()).toEqual([CONFIRMING])
+    expect(h.sim.feedback.dialogs()).toEqual([{ title: '提示', content: dialog }])
     expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/takeOutManage')
   })
 

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import Wallet from './wallet.vue'
 import Drawing from './drawing.vue'
 import PaymentMethod from './paymentMethod.vue'
 import { payoutRows, payoutUsable, walletEntries, WITHDRAW, withdrawalRefusal } from './wallet'
+import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
 
 const WALLET = 'api/finance/v1/wallet'
 const WITHDRAW_PATH = 'api/finance/v1/withdraw'
+const MOVEMENTS = 'api/finance/v1/withdraw_recharge'
+const movement = (moneySubmit: string, financeNo: string) => ({ financeNo, financeType: 2001, moneySubmit, financeStatus: '审核中', createTime: '2027-01-03 10:00' })
 const DEAL_WAY = 'api/finance/v1/deal_way'
 
 const stackOf = (h: Harness) => h.host.navigation.state.stack.map((e) => e.route)
@@ -112,6 +115,7 @@ describe('withdrawal screen', () => {
     h.store.setPaymentMethod(method)
     h.api.on(WALLET, typeof free === 'function' || free instanceof TransportFailure ? free : ok({ balance: '2680.50', freeMoney: free, countStr: '' }))
     h.api.on(WITHDRAW_PATH, ok())
+    h.api.on(MOVEMENTS, paged([movement('5.00', 'CW1')]))
     return mountScreen(h, 'pages/my/wallet/drawing', Drawing)
   }
   const submit = async (s: Awaited<ReturnType<typeof open>>, money?: string) => {
@@ -188,6 +192,37 @@ describe('withdrawal screen', () => {
     expect(stackOf(h).at(-1)).toBe('pages/my/wallet/drawing')
     await vi.advanceTimersByTimeAsync(1)
     expect(stackOf(h)).toEqual(['pages/my/my', 'pages/my/wallet/wallet'])
+  })
+
+  describe('when the answer is lost', () => {
+    const lost = async (after: unknown[], ...answers: unknown[]) => {
+      const s = await open()
+      h.api.on(WITHDRAW_PATH, new TransportFailure(), ...answers)
+      h.api.on(MOVEMENTS, paged([movement('5.00', 'CW1')]), paged(after))
+      h.api.on(WALLET, ok({ freeMoney: '1860.50' }), ok({ freeMoney: '1850.50' }))
+      await submit(s, '10')
+      return s
+    }
+
+    it('says it is confirming, and one new withdrawal of that amount is the success', async () => {
+      const s = await lost([movement('10.00', 'CW2'), movement('5.00', 'CW1'), movement('10.00', 'CW0')])
+      expect(h.sim.feedback.toasts()).toEqual([CONFIRMING, '提现申请提交成功，等待管理员审核'])
+      expect(s.wrapper.find('[data-test="free"]').text()).toBe('可提现：￥1850.50')
+      await submit(s)
+      expect(h.api.sent(WITHDRAW_PATH)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(stackOf(h)).toEqual(['pages/my/my', 'pages/my/wallet/wallet'])
+    })
+
+    it('none found offers 再次提交, which sends the same key again', async () => {
+      h.sim.feedback.autoAnswer('confirm')
+      await lost([movement('20.00', 'CW3'), movement('5.00', 'CW1')], ok())
+      expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual([NOT_FOUND])
+      const keys = h.api.sent(WITHDRAW_PATH).map((r) => r.headers['Idempotency-Key'])
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      expect(h.sim.feedback.toasts()).toEqual([CONFIRMING, '提现申请提交成功，等待管理员审核'])
+    })
   })
 
   it('a refused withdrawal keeps the screen and the amount, and can be sent again', async () => {

@@ -1,0 +1,34 @@
+import { http } from '@/config/requestConfig'
+import type { KeyedAction } from '@/composables/keyedSubmit'
+import { holdsEdit, idsOf, named, newRecordsNamed } from '@/composables/readBack'
+import { asRecords } from '@/utils/values'
+import type { GroupBuyProduct } from './groupBuy'
+
+export const SAVE_PRODUCT = 'api/tg/goods/v1/add_edit'
+
+/** Every product of the shop's list, on sale or not. */
+async function products(): Promise<GroupBuyProduct[]> {
+  const groups = asRecords<{ goods?: unknown }>(await http().get('api/tg/goods/v2/list'))
+  return groups.flatMap((g) => asRecords<GroupBuyProduct>(g.goods))
+}
+
+/**
+ * A group-buy product saved through the keyed submit path. An add compares the ids of the shop's products
+ * before and after; an edit reads its product back and checks that it holds what was sent.
+ */
+export function saveProductAction(body: Record<string, unknown>, done: () => Promise<void>): KeyedAction<Set<string>> {
+  const editing = body.objId !== undefined && body.objId !== ''
+  return {
+    body,
+    send: (sent, key) => http().post(SAVE_PRODUCT, sent, { key }),
+    before: async () => (editing ? new Set<string>() : idsOf(await products())),
+    async readBack(ids, sent) {
+      if (editing) {
+        const record = await http().get<GroupBuyProduct>('api/tg/goods/v1/info', { objId: sent.objId })
+        return holdsEdit(record ?? undefined, sent) ? named([record]) : []
+      }
+      return named(newRecordsNamed(ids, await products(), sent.name))
+    },
+    done,
+  }
+}

@@ -1,0 +1,31 @@
+import { http } from '@/config/requestConfig'
+import type { KeyedAction } from '@/composables/keyedSubmit'
+import { holdsEdit, idsOf, named, newRecordsNamed } from '@/composables/readBack'
+import { asRecords } from '@/utils/values'
+import type { Goods } from './catalogue'
+
+export const SAVE_GOODS = 'api/wm/goods/v1/add_edit'
+
+const goodsOf = async (categoryId: unknown) => asRecords<Goods>(await http().get('api/wm/goods/v1/list', { categoryId }))
+
+/**
+ * A takeaway good saved through the keyed submit path. An add compares the ids of its category's goods
+ * before and after; an edit reads its good back and checks that it holds what was sent.
+ */
+export function saveGoodsAction(body: Record<string, unknown>, done: () => Promise<void>): KeyedAction<Set<string>> {
+  const editing = body.objId !== undefined && body.objId !== ''
+  return {
+    body,
+    send: (sent, key) => http().post(SAVE_GOODS, sent, { key }),
+    before: async () => (editing ? new Set<string>() : idsOf(await goodsOf(body.categoryId))),
+    async readBack(ids, sent) {
+      const list = await goodsOf(sent.categoryId)
+      if (editing) {
+        const record = list.find((g) => String(g.objId) === String(sent.objId))
+        return holdsEdit(record, sent) ? named([record!]) : []
+      }
+      return named(newRecordsNamed(ids, list, sent.name))
+    },
+    done,
+  }
+}

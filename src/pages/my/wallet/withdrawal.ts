@@ -1,0 +1,57 @@
+import { http } from '@/config/requestConfig'
+import type { KeyedAction } from '@/composables/keyedSubmit'
+import { parseFen } from '@/utils/money'
+import { asRecords, isCode } from '@/utils/values'
+import { balanceFen, WITHDRAWAL_TYPE, type WalletMovement, type WalletRecord } from './wallet'
+
+export const WITHDRAW_PATH = 'api/finance/v1/withdraw'
+export const WITHDRAW_DONE = '提现申请提交成功，等待管理员审核'
+
+/** What a withdrawal keeps before it is sent: the free balance and the newest wallet movement. */
+export interface WalletSnapshot {
+  freeMoney: string | number | undefined
+  newest: WalletMovement | null
+}
+
+async function readWallet(): Promise<{ freeMoney: WalletRecord['freeMoney']; movements: WalletMovement[] }> {
+  const [wallet, page] = await Promise.all([
+    http().get<WalletRecord>('api/finance/v1/wallet', { isCycle: true }),
+    http().post<{ data?: unknown }>('api/finance/v1/withdraw_recharge', { pageNo: 1, pageSize: 15 }, { loadMore: false }),
+  ])
+  return { freeMoney: wallet?.freeMoney, movements: asRecords<WalletMovement>(page?.data) }
+}
+
+const sameMovement = (a: WalletMovement, b: WalletMovement) => JSON.stringify(a) === JSON.stringify(b)
+
+/**
+ * The withdrawals that appeared since the snapshot and ask for this amount: the movements above the one
+ * that was newest (all of the first page when it has moved off it), of type 2001 with that `moneySubmit`.
+ */
+export function newWithdrawals(snapshot: WalletSnapshot, movements: readonly WalletMovement[], money: unknown): WalletMovement[] {
+  const fen = parseFen(String(money).trim())
+  const kept = snapshot.newest ? movements.findIndex((m) => sameMovement(m, snapshot.newest!)) : -1
+  const since = kept < 0 ? movements : movements.slice(0, kept)
+  return since.filter((m) => isCode(m.financeType, WITHDRAWAL_TYPE) && fen !== null && parseFen(m.moneySubmit) === fen)
+}
+
+/** A withdrawal through the keyed submit path; `freeMoney` hears the free balance a read-back found. */
+export function withdrawalAction(
+  body: { type: number; money: string },
+  done: () => void,
+  freeMoney: (value: WalletRecord['freeMoney']) => void,
+): KeyedAction<WalletSnapshot> {
+  return {
+    body,
+    send: (sent, key) => http().post(WITHDRAW_PATH, sent, { key }),
+    async before() {
+      const { freeMoney: free, movements } = await readWallet()
+      return { freeMoney: free, newest: movements[0] ?? null }
+    },
+    async readBack(snapshot, sent) {
+      const { freeMoney: free, movements } = await readWallet()
+      if (balanceFen(free) !== null) freeMoney(free)
+      return newWithdrawals(snapshot, movements, sent.money).map((m) => ({ label: `提现 ￥${m.moneySubmit ?? ''} ${m.createTime ?? ''} ${m.financeStatus ?? ''}`.trim() }))
+    },
+    done,
+  }
+}
