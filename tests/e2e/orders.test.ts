@@ -116,7 +116,7 @@ describe('the order desk in a phone-sized Chromium', () => {
     await page.context().close()
   })
 
-  it('a scanned coupon is redeemed once and refused the second time', async () => {
+  it('a scanned coupon is redeemed once and opens marked used the second time', async () => {
     const page = await openClient(stack, { signIn: 'settled' })
     await page.locator(`${BOARD} [data-test="board-scan"]`).waitFor()
     const code = '880000000021'
