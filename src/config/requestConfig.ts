@@ -1,6 +1,7 @@
 import { host } from '@/platform'
 import { REQUEST_OK, type HttpResponse } from '@/platform/http'
 import { useStore } from '@/store'
+import { learnRoleFrom } from '@/store/role'
 import { base } from './base'
 import { asText, isRecord } from '@/utils/values'
 import { LoadState } from '@/config/loadState'
@@ -207,6 +208,7 @@ export function createApiClient(): ApiClient {
       loginRequired(code)
       throw new ApiError('login', env)
     }
+    learnRoleFrom(env.info)
     if (isPrompt && env.info) {
       const info = String(env.info)
       setTimeout(() => feedback.toast(info, { duration: 3000 }), 500)

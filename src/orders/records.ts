@@ -76,6 +76,8 @@ export interface TakeawayCourier {
 }
 
 export interface TakeawayAfterSale {
+  /** The amount asked back, where the request names one; otherwise the refund is what was paid. */
+  refundPrice?: string | number
   refundStatusStr?: string
   refundReason?: string
   refundDesc?: string

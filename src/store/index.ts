@@ -16,6 +16,8 @@ export interface UserInfo {
   wxPublicOpenId?: string
   wxUnionid?: string
   phone?: string
+  /** The session is a sub-account's (the shop's cashier): the owner's money and accounts are not its to move. */
+  isSon?: boolean | number | string
   runType?: number | string
   waitOrderNum?: number
   sysMsgNum?: number

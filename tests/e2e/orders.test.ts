@@ -116,7 +116,7 @@ describe('the order desk in a phone-sized Chromium', () => {
     await page.context().close()
   })
 
-  it('a scanned coupon is redeemed once and refused the second time', async () => {
+  it('a scanned coupon is redeemed once and opens marked used the second time', async () => {
     const page = await openClient(stack, { signIn: 'settled' })
     await page.locator(`${BOARD} [data-test="board-scan"]`).waitFor()
     const code = '880000000021'
@@ -129,12 +129,22 @@ describe('the order desk in a phone-sized Chromium', () => {
     await confirmDialog(page, '兑券成功！')
     await waitForStack(page, ['pages/order/order'])
 
+    // The second time the coupon opens marked used, with nothing to redeem.
     await page.evaluate((c) => globalThis.simHost!.scanner.next(c), code)
     await page.locator(`${BOARD} [data-test="board-scan"]`).click()
     await coupon.locator('[data-test="coupon-code"]', { hasText: code }).waitFor()
-    await coupon.getByRole('button', { name: '确认兑券' }).click()
-    await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().includes('该券码已使用，不能重复兑换'))
+    await coupon.locator('[data-test="coupon-used"]', { hasText: '已使用' }).waitFor()
+    expect(await coupon.getByRole('button', { name: '确认兑券' }).isDisabled()).toBe(true)
     expect(await page.evaluate(() => globalThis.simHost!.navigation.stack())).toEqual(['pages/order/order', 'pages/order/couponDetails'])
+    await page.context().close()
+  })
+
+  it('an unknown coupon code is said on the board, which stays', async () => {
+    const page = await openClient(stack, { signIn: 'settled' })
+    await page.locator(`${BOARD} [data-test="board-code"]`).fill('880000009999')
+    await page.locator(`${BOARD} .board__redeem`).click()
+    await page.waitForFunction(() => globalThis.simHost!.feedback.toasts().some((t) => t.includes('券码不存在')))
+    expect(await page.evaluate(() => globalThis.simHost!.navigation.stack())).toEqual(['pages/order/order'])
     await page.context().close()
   })
 })

@@ -10,12 +10,14 @@ export interface SetRow {
   action: SetAction
   /** Set apart by a gap above it. */
   gap?: boolean
+  /** Only the shop's owner may use it: a sub-account sees it greyed. */
+  ownerOnly?: boolean
 }
 
 /** The rows of the settings screen, in their order. */
 export const settingRows: readonly SetRow[] = [
   { label: '修改密码', action: { kind: 'gated', route: 'pages/my/editPassword' } },
-  { label: '子账号管理', action: { kind: 'gated', route: 'pages/my/subAccount' } },
+  { label: '子账号管理', action: { kind: 'gated', route: 'pages/my/subAccount' }, ownerOnly: true },
   { label: '用户协议', action: { kind: 'push', route: 'pages/user/protocol' } },
   { label: '隐私协议', action: { kind: 'push', route: 'pages/user/protocol?type=1406' } },
   { label: '检查更新', action: { kind: 'update' } },

@@ -116,4 +116,33 @@ describe('coupon details screen', () => {
     await flushPromises()
     expect(h.api.sent(REDEEM)).toHaveLength(2)
   })
+
+  it.each([
+    ['with its time', { used: true, useTimeStr: '2027-01-02 18:30' }, '已使用2027-01-02 18:30'],
+    ['without a time field', { used: 'true' }, '已使用'],
+  ])('a coupon the platform marks used opens with 已使用 %s and 确认兑券 disabled', async (_case, extra, shown) => {
+    const s = await open(ok(coupon(extra)))
+    expect(s.wrapper.find('[data-test="coupon-used"]').text()).toBe(shown)
+    const button = s.wrapper.find('[data-test="coupon-redeem"]')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    await flushPromises()
+    expect(h.api.sent(REDEEM)).toHaveLength(0)
+  })
+
+  it('an unused coupon shows no mark and can be redeemed', async () => {
+    const s = await open(ok(coupon({ used: false })))
+    expect(s.wrapper.find('[data-test="coupon-used"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="coupon-redeem"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a redemption refused because another phone used the coupon shows it used after the lookup', async () => {
+    h.api.on(REDEEM, refuse('该券码已使用，不能重复兑换'))
+    const s = await open(ok(coupon()), undefined)
+    h.api.on(LOOKUP, ok(coupon({ used: true })))
+    await s.wrapper.find('[data-test="coupon-redeem"]').trigger('click')
+    await flushPromises()
+    expect(s.wrapper.find('[data-test="coupon-used"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="coupon-redeem"]').attributes('disabled')).toBeDefined()
+  })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { firePullRefresh, fireReachEnd } from '@/composables/screen'
-import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, tapTwiceBeforeAnswer, TransportFailure, type Harness } from '@/test/harness'
+import { COUPON_NOT_FOUND } from './couponDetails'
 import OrderBoard from './order.vue'
 import { boardHeader, waitBadge } from './orderBoard'
 import { items, listItem } from '@/test/fixtures/orders'
@@ -337,27 +338,63 @@ describe('order board', () => {
   })
 
   describe('coupon entry', () => {
-    it('兑券 with an empty field toasts 请输入团购卷码 and opens nothing', async () => {
+    const LOOKUP = 'api/order/tg/v1/ticket_code'
+    const found = (ticketCode = 'TG-1') => ok({ ticketCode, name: '双人套餐', used: false })
+
+    it('兑券 with an empty field toasts 请输入团购券码 and opens nothing', async () => {
       const s = await open()
       await s.wrapper.find('.board__redeem').trigger('click')
-      expect(h.sim.feedback.toasts()).toEqual(['请输入团购卷码'])
+      expect(h.sim.feedback.toasts()).toEqual(['请输入团购券码'])
       expect(h.host.navigation.state.stack).toHaveLength(1)
+      expect(h.api.sent(LOOKUP)).toHaveLength(0)
     })
 
-    it.each([' 12 34 ', 'A&b=1#x?y', '%41'])('a typed code %j reaches the coupon screen whole', async (code) => {
+    it.each([' 12 34 ', 'A&b=1#x?y', '%41'])('a typed code %j is looked up and reaches the coupon screen whole', async (code) => {
       const s = await open()
+      h.api.on(LOOKUP, found())
       await s.wrapper.find('[data-test="board-code"]').setValue(code)
       await s.wrapper.find('.board__redeem').trigger('click')
+      await flushPromises()
+      expect(h.api.sent(LOOKUP).map((r) => r.data)).toEqual([{ ticketCode: code }])
       expect(top()).toMatchObject({ route: 'pages/order/couponDetails', query: { ticketCode: code } })
     })
 
-    it('a scan opens the coupon 100 ms later with the scanned code; the field stays as it was', async () => {
+    it.each([
+      ['the platform refuses it', refuse('券码不存在，请核对后重新输入'), ['券码不存在，请核对后重新输入']],
+      ['the platform refuses it without a text', refuse(''), [COUPON_NOT_FOUND]],
+      ['the answer carries no coupon', ok(null), [COUPON_NOT_FOUND]],
+      ['the answer is an empty record', ok({}), [COUPON_NOT_FOUND]],
+      ['the network fails', new TransportFailure(), ['网络错误，请检查一下网络']],
+    ])('an unknown code stays on the board when %s, and says so once', async (_case, answer, toasts) => {
       const s = await open()
+      h.api.on(LOOKUP, answer)
+      await s.wrapper.find('[data-test="board-code"]').setValue('880000009999')
+      await s.wrapper.find('.board__redeem').trigger('click')
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(h.host.navigation.state.stack).toHaveLength(1)
+      expect(h.sim.feedback.toasts()).toEqual(toasts)
+    })
+
+    it('a double tap looks the code up once and opens it once', async () => {
+      const s = await open()
+      h.api.on(LOOKUP, found())
+      await s.wrapper.find('[data-test="board-code"]').setValue('TG-1')
+      await tapTwiceBeforeAnswer(h.api, s.wrapper.find('.board__redeem'))
+      expect(h.api.sent(LOOKUP)).toHaveLength(1)
+      expect(h.host.navigation.state.stack.map((e) => e.route)).toEqual(['pages/order/order', 'pages/order/couponDetails'])
+    })
+
+    it('a scan is looked up 100 ms later and opens with the scanned code; the field stays as it was', async () => {
+      const s = await open()
+      h.api.on(LOOKUP, found('TG&9=9'))
       h.sim.scanner.next('TG&9=9')
       await s.wrapper.find('[data-test="board-scan"]').trigger('click')
       await flushPromises()
       expect(h.host.navigation.state.stack).toHaveLength(1)
-      vi.advanceTimersByTime(100)
+      await vi.advanceTimersByTimeAsync(100)
+      await flushPromises()
+      expect(h.api.sent(LOOKUP).map((r) => r.data)).toEqual([{ ticketCode: 'TG&9=9' }])
       expect(top()).toMatchObject({ route: 'pages/order/couponDetails', query: { ticketCode: 'TG&9=9' } })
       expect((s.wrapper.find('[data-test="board-code"]').element as HTMLInputElement).value).toBe('')
     })
@@ -369,6 +406,7 @@ describe('order board', () => {
       await flushPromises()
       vi.advanceTimersByTime(500)
       expect(h.host.navigation.state.stack).toHaveLength(1)
+      expect(h.api.sent(LOOKUP)).toHaveLength(0)
     })
   })
 

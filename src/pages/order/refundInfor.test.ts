@@ -68,6 +68,20 @@ describe('refund screen', () => {
     expect(s.wrapper.find('.refund__bar').exists()).toBe(true)
   })
 
+  it.each([
+    ['what was paid, when the request names no amount', {}, '￥41.00'],
+    ['the amount the request names', { refundPrice: '20.50' }, '￥20.50'],
+  ])('shows as 退款金额 %s', async (_case, extra, shown) => {
+    const r = record()
+    const s = await open({ ...r, afterSaleInfo: { ...r.afterSaleInfo, ...extra } })
+    expect(s.wrapper.find('[data-test="refund-amount"]').text()).toBe(shown)
+  })
+
+  it('a record without any amount shows no 退款金额 row', async () => {
+    const s = await open(record({ payPrice: undefined }))
+    expect(s.wrapper.find('[data-test="refund-amount"]').exists()).toBe(false)
+  })
+
   it('a record not waiting for a decision shows the refusal and no decision bar', async () => {
     const s = await open(record({ orderStatus: 1503, afterSaleInfo: { refundStatusStr: '商家拒绝退款', imgRecord: [], refuseReason: '商品已送出' } }))
     expect(s.wrapper.find('[data-test="refuse-section"]').text()).toContain('商品已送出')

@@ -12,6 +12,7 @@ const GBK: Record<string, string> = {
   麻辣烫: 'C2 E9 C0 B1 CC CC',
   奶茶: 'C4 CC B2 E8',
   '配送费用：': 'C5 E4 CB CD B7 D1 D3 C3 A3 BA',
+  '打包费用：': 'B4 F2 B0 FC B7 D1 D3 C3 A3 BA',
   '优惠总金额：': 'D3 C5 BB DD D7 DC BD F0 B6 EE A3 BA',
   '实付金额：': 'CA B5 B8 B6 BD F0 B6 EE A3 BA',
   '客户：': 'BF CD BB A7 A3 BA',
@@ -61,7 +62,7 @@ const order = (extra: Partial<ReceiptOrder> = {}): ReceiptOrder => ({
   ...extra,
 })
 
-function expected(remark: string | null, courier: boolean): number[] {
+function expected(remark: string | null, courier: boolean, pack: string | null = null): number[] {
   return [
     ...init, ...bold(1), ...size(16), ...just(1), ...space(120),
     ...line('外卖订单'),
@@ -71,7 +72,7 @@ function expected(remark: string | null, courier: boolean): number[] {
     ...space(80), ...bold(5), ...text('商品名称'), ...at(200), ...text('数量'), ...at(280), ...text('价格'), LF, ...bold(0),
     ...just(0), ...line('麻辣烫'), ...at(20), ...text('2'), ...at(280), ...text('25.00'), LF,
     ...just(0), ...line('奶茶'), ...at(20), ...text('1'), ...at(280), ...text('8.5'), LF,
-    ...just(0), ...line('配送费用：', '3.00'), ...line('优惠总金额：', '0'), ...line('实付金额：', '61.50'),
+    ...just(0), ...(pack === null ? [] : line('打包费用：', pack)), ...line('配送费用：', '3.00'), ...line('优惠总金额：', '0'), ...line('实付金额：', '61.50'),
     ...just(0), ...rule,
     ...line('客户：', '张三', '   13900001111'),
     ...space(100), ...line('客户地址：', '北京路1号'),
@@ -97,6 +98,17 @@ describe('the receipt', () => {
     ['with no remark and no courier', { distributionInfo: { distributionUserName: '张三', distributionPhone: '13900001111', distributionAddress: '北京路1号' }, deliveryInfo: null }, null, false],
   ])('prints byte for byte %s', (_name, extra, remark, courier) => {
     expect(Array.from(buildReceipt(order(extra), platform))).toEqual(expected(remark, courier))
+  })
+
+  it.each<[string, Partial<ReceiptOrder>, string | null]>([
+    ['a packing fee as text', { pricePackTotal: '2.00' }, '2.00'],
+    ['a packing fee as a number', { pricePackTotal: 1.5 }, '1.5'],
+    ['a packing fee of 0.00', { pricePackTotal: '0.00' }, null],
+    ['a packing fee of 0', { pricePackTotal: 0 }, null],
+    ['an unreadable packing fee', { pricePackTotal: 'abc' }, null],
+    ['no packing fee field', { pricePackTotal: undefined }, null],
+  ])('with %s prints the 打包费用 line just before 配送费用 only when it is above 0', (_name, extra, pack) => {
+    expect(Array.from(buildReceipt(order(extra), platform))).toEqual(expected('少辣', true, pack))
   })
 
   it('prints missing values as nothing and never a record', () => {

@@ -4,6 +4,7 @@ import { createNew } from './jpPrinter'
 import { warmGbk } from './gbk'
 // relative, not '@/': the printing journey reads the receipt module outside the bundler
 import { asList, isRecord } from '../values'
+import { parseFen } from '../money'
 
 type Value = string | number | null | undefined
 
@@ -17,6 +18,8 @@ export interface ReceiptOrder {
   shopPhone?: Value
   orderInfo?: { orderNo?: Value } | null
   goodsList?: Array<{ goodsName?: Value; goodsNum?: Value; goodsPrice?: Value }> | null
+  /** The packing fee; printed only when above 0, so the lines add up to the amount paid. */
+  pricePackTotal?: Value
   deliveryPrice?: Value
   discounTotalPrice?: Value
   payPrice?: Value
@@ -75,6 +78,8 @@ export function buildReceipt(order: ReceiptOrder, platformName: string): Uint8Ar
     p.setAbsolutePrintPosition(20).setText(printed(g.goodsNum)).setAbsolutePrintPosition(280).setText(printed(g.goodsPrice)).setPrint()
   }
   p.setSelectJustification(0)
+  const pack = parseFen(o.pricePackTotal)
+  if (pack !== null && pack > 0) line('打包费用：' + printed(o.pricePackTotal))
   line('配送费用：' + printed(o.deliveryPrice))
   line('优惠总金额：' + printed(o.discounTotalPrice))
   line('实付金额：' + printed(o.payPrice))

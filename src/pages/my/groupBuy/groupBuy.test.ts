@@ -131,7 +131,7 @@ describe('group-buy product editor', () => {
     await type('name', '双人套餐')
     await addContent('卤肉饭', '2', '0.1')
     await addContent('冻柠檬茶', '1', '0.2')
-    expect(lines('content-line')).toEqual(['卤肉饭 ￥0.1', '冻柠檬茶 ￥0.2'])
+    expect(lines('content-line')).toEqual(['卤肉饭（2份） ￥0.1', '冻柠檬茶（1份） ￥0.2'])
     expect(text('price-total')).toBe('0.3元')
     for (const note of ['须预约', '限堂食', '不找零']) {
       await tap('add-description')

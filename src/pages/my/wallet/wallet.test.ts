@@ -56,12 +56,13 @@ describe('withdrawal checks', () => {
 
 describe('payout accounts', () => {
   const way = { wxOpenId: 'oid', aliAccount: 'a@b.c', aliRealName: '', bankCardNum: '6222000011112222', bankCardName: '周' }
-  it('the list shows what is bound, the choice needs the holder too', () => {
+  it('the list shows what is bound, masked; the choice needs the holder too', () => {
     expect(payoutRows(way).map((r) => [r.method.label, r.state])).toEqual([
       ['微信', '已绑定'],
-      ['支付宝', 'a@b.c'],
-      ['银行卡', '周 6222000011112222'],
+      ['支付宝', 'a***@b.c'],
+      ['银行卡', '周 ****2222'],
     ])
+    expect(payoutRows({ aliAccount: '13800000001', aliRealName: '周' })[1]!.state).toBe('周 138****0001')
     expect(payoutRows({}).map((r) => r.state)).toEqual(['未绑定', '未绑定', '未绑定'])
     expect([1102, 1101, 1103].map((c) => payoutUsable(way, c))).toEqual([true, false, true])
     expect(payoutUsable({ ...way, bankCardName: '' }, 1103)).toBe(false)

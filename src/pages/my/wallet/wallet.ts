@@ -1,6 +1,7 @@
 import { isCode, RunType } from '@/utils/values'
 import { parseFen } from '@/utils/money'
 import { amount, firstRefusal, required } from '@/utils/formRules'
+import { maskAccount, maskCard } from '@/utils/mask'
 
 /** Payout method codes: the store's `paymentMethod`, the withdrawal's `type` and the bind request's `type`. */
 export const PayoutCode = { alipay: 1101, wechat: 1102, card: 1103 } as const
@@ -51,13 +52,13 @@ export interface PayoutRow {
   bound: boolean
 }
 
-/** The rows of the payout method screen: WeChat, Alipay, bank card. */
+/** The rows of the payout method screen: WeChat, Alipay, bank card; account numbers masked, whoever looks. */
 export function payoutRows(way: DealWay): PayoutRow[] {
   const row = (code: number, bound: boolean, state: string): PayoutRow => ({ method: payoutMethod(code)!, bound, state: bound ? state : '未绑定' })
   return [
     row(PayoutCode.wechat, filled(way.wxOpenId), '已绑定'),
-    row(PayoutCode.alipay, filled(way.aliAccount), `${way.aliRealName ?? ''} ${way.aliAccount ?? ''}`.trim()),
-    row(PayoutCode.card, filled(way.bankCardNum), `${way.bankCardName ?? ''} ${way.bankCardNum ?? ''}`.trim()),
+    row(PayoutCode.alipay, filled(way.aliAccount), `${way.aliRealName ?? ''} ${maskAccount(way.aliAccount)}`.trim()),
+    row(PayoutCode.card, filled(way.bankCardNum), `${way.bankCardName ?? ''} ${maskCard(way.bankCardNum)}`.trim()),
   ]
 }
 

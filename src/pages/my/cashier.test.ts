@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { OWNER_ONLY } from '@/store/role'
+import Wallet from './wallet/wallet.vue'
+import Drawing from './wallet/drawing.vue'
+import PaymentMethod from './wallet/paymentMethod.vue'
+import AlipayBind from './wallet/alipayBind.vue'
+import WeChatBind from './wallet/weChatBind.vue'
+import CardBind from './wallet/cardBind.vue'
+import MySet from './mySet.vue'
+import SubAccount from './subAccount.vue'
+import AddSubAccount from './addSubAccount.vue'
+
+// The shop's cashier signs in with a sub-account: it works the orders, never the owner's money or accounts.
+const cashier = () => settledUser({ phone: '13800000004', isSon: true })
+const way = { wxOpenId: 'oid', aliAccount: '13800000001', aliRealName: '周老板', bankCardNum: '6222000011111234', bankCardName: '周老板' }
+
+let h: Harness
+beforeEach(() => {
+  vi.useFakeTimers()
+  h = setup({ user: cashier() })
+  h.host.navigation.switchTab('pages/my/my')
+  h.api
+    .on('api/finance/v1/wallet', ok({ balance: '1860.50', freeMoney: '1860.50', countStr: '' }))
+    .on('api/finance/v1/deal_way', ok(way))
+    .on('api/finance/v1/send_sms', refuse('子账号不能绑定提现账户'))
+    .on('api/finance/v1/bind', refuse('子账号不能绑定提现账户'))
+    .on('api/finance/v1/withdraw', refuse('子账号不能提现'))
+    .on('api/open/v1/bank', ok([{ objId: 1, name: '中国工商银行' }]))
+    .on('api/open/v1/send_sms', ok())
+    .on('api/open/v1/conf', ok({ serverPhone: '4000000000' }))
+    .on('api/son_account/v1/list', ok([{ phone: '13800000005', record: '晚班' }]))
+})
+afterEach(() => vi.useRealTimers())
+
+const top = () => h.host.navigation.state.stack.at(-1)?.route
+const finance = () => h.api.requests.filter((r) => /finance\/v1\/(withdraw|bind|send_sms)|open\/v1\/send_sms|son_account\/v1\/(add|del)/.test(r.url))
+
+describe('the cashier’s view', () => {
+  it('the wallet shows 提现 greyed with 仅主账号可操作, and a tap opens nothing', async () => {
+    const s = await mountScreen(h, 'pages/my/wallet/wallet', Wallet)
+    const button = s.wrapper.find('[data-test="withdraw"]')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(s.wrapper.find('[data-test="owner-only"]').text()).toBe(OWNER_ONLY)
+    await button.trigger('click')
+    expect(top()).toBe('pages/my/wallet/wallet')
+  })
+
+  it('the withdrawal form cannot be filled or sent', async () => {
+    h.store.setPaymentMethod(1101)
+    const s = await mountScreen(h, 'pages/my/wallet/drawing', Drawing)
+    expect(s.wrapper.find('[data-test="owner-only"]').exists()).toBe(true)
+    expect(s.wrapper.find('fieldset').attributes('disabled')).toBeDefined()
+    const submit = s.wrapper.find('[data-test="withdraw-submit"]')
+    expect(submit.attributes('disabled')).toBeDefined()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(finance()).toEqual([])
+  })
+
+  it('the payout methods show masked and open no bind screen in either mode', async () => {
+    for (const query of [{}, { type: 'select' }] as Record<string, string>[]) {
+      const s = await mountScreen(h, 'pages/my/wallet/paymentMethod', PaymentMethod, query)
+      expect(s.wrapper.findAll('[data-test="payout-state"]').map((r) => r.text())).toEqual(['已绑定', '周老板 138****0001', '周老板 ****1234'])
+      for (const row of s.wrapper.findAll('[data-test="payout-row"]')) await row.trigger('click')
+      await flushPromises()
+      expect(top()).toBe('pages/my/wallet/paymentMethod')
+      expect(s.wrapper.find('[data-test="owner-only"]').exists()).toBe(true)
+      s.wrapper.unmount()
+      h.host.navigation.back()
+    }
+    expect(h.sim.feedback.dialogs()).toEqual([])
+    expect(h.store.paymentMethod).toBe('')
+  })
+
+  it.each<[string, string, Component]>([
+    ['Alipay', 'pages/my/wallet/alipayBind', AlipayBind],
+    ['WeChat', 'pages/my/wallet/weChatBind', WeChatBind],
+    ['bank card', 'pages/my/wallet/cardBind', CardBind],
+  ])('the %s bind screen is greyed: no field takes input, no code is asked for, nothing is bound', async (_name, route, screen) => {
+    const s = await mountScreen(h, route, screen)
+    expect(s.wrapper.find('fieldset').attributes('disabled')).toBeDefined()
+    expect(s.wrapper.find('[data-test="owner-only"]').text()).toBe(OWNER_ONLY)
+    const code = s.wrapper.find('[data-test="code-button"]')
+    expect(code.attributes('disabled')).toBeDefined()
+    await code.trigger('click')
+    await s.wrapper.find('[data-test="code"]').trigger('keyup.enter')
+    await s.wrapper.find('[data-test="bind-submit"]').trigger('click')
+    await flushPromises()
+    expect(finance()).toEqual([])
+    expect(h.sim.feedback.toasts()).toEqual([])
+  })
+
+  it('子账号管理 is greyed in the settings and opens nothing', async () => {
+    const s = await mountScreen(h, 'pages/my/mySet', MySet)
+    const row = s.wrapper.findAll('[data-test="set-row"]').find((r) => r.text().includes('子账号管理'))!
+    expect(row.text()).toContain(OWNER_ONLY)
+    await row.trigger('click')
+    await flushPromises()
+    expect(top()).toBe('pages/my/mySet')
+    const password = s.wrapper.findAll('[data-test="set-row"]').find((r) => r.text().includes('修改密码'))!
+    expect(password.text()).not.toContain(OWNER_ONLY)
+  })
+
+  it('the sub-account list offers no add and no delete; the add screen sends no SMS', async () => {
+    const list = await mountScreen(h, 'pages/my/subAccount', SubAccount)
+    expect(list.wrapper.find('[data-test="add-account"]').attributes('disabled')).toBeDefined()
+    expect(list.wrapper.text()).not.toContain('删除')
+    expect(list.wrapper.find('[data-test="account-phone"]').text()).toBe('13800000005')
+    const add = await mountScreen(h, 'pages/my/addSubAccount', AddSubAccount)
+    expect(add.wrapper.find('fieldset').attributes('disabled')).toBeDefined()
+    await add.wrapper.find('[data-test="code-button"]').trigger('click')
+    await add.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(finance()).toEqual([])
+  })
+})
+
+describe('the owner’s view', () => {
+  it('offers the same actions live: 提现, the bind form and 子账号管理', async () => {
+    h = setup({ user: settledUser({ phone: '13800000001', isSon: false }) })
+    h.host.navigation.switchTab('pages/my/my')
+    h.api.on('api/finance/v1/wallet', ok({ balance: '1', freeMoney: '1' })).on('api/open/v1/conf', ok({})).on('api/finance/v1/send_sms', ok())
+    const wallet = await mountScreen(h, 'pages/my/wallet/wallet', Wallet)
+    expect(wallet.wrapper.find('[data-test="withdraw"]').attributes('disabled')).toBeUndefined()
+    expect(wallet.wrapper.find('[data-test="owner-only"]').exists()).toBe(false)
+    const bind = await mountScreen(h, 'pages/my/wallet/alipayBind', AlipayBind)
+    expect(bind.wrapper.find('fieldset').attributes('disabled')).toBeUndefined()
+    await bind.wrapper.find('[data-test="code-button"]').trigger('click')
+    await flushPromises()
+    expect(h.api.sent('api/finance/v1/send_sms')).toHaveLength(1)
+    const set = await mountScreen(h, 'pages/my/mySet', MySet)
+    expect(set.wrapper.text()).not.toContain(OWNER_ONLY)
+  })
+})
+
+describe('a session that learns its role', () => {
+  it('a "子账号不能…" refusal greys the owner’s actions for the rest of the session, and sign-out forgets it', async () => {
+    h = setup({ user: settledUser({ phone: '13800000004' }) })
+    h.host.navigation.switchTab('pages/my/my')
+    h.api.on('api/finance/v1/wallet', ok({ balance: '5', freeMoney: '5' })).on('api/finance/v1/withdraw', refuse('子账号不能提现'))
+    h.store.setPaymentMethod(1101)
+    const s = await mountScreen(h, 'pages/my/wallet/drawing', Drawing)
+    await s.wrapper.find('[data-test="money"]').setValue('1')
+    await s.wrapper.find('[data-test="withdraw-submit"]').trigger('click')
+    await flushPromises()
+    expect(s.wrapper.find('[data-test="withdraw-submit"]').attributes('disabled')).toBeDefined()
+    expect(s.wrapper.find('[data-test="owner-only"]').exists()).toBe(true)
+    expect(h.store.userInfo.isSon).toBe(true)
+    h.store.emptyUserInfo()
+    h.store.setUserInfo(settledUser())
+    expect(h.store.userInfo.isSon).toBeUndefined()
+  })
+
+  it('other refusals teach nothing', async () => {
+    h = setup({ user: settledUser() })
+    h.api.on('api/finance/v1/withdraw', refuse('提现金额不能大于可提现余额'))
+    await import('@/config/requestConfig').then(({ http }) => http().post('api/finance/v1/withdraw', {}).catch(() => undefined))
+    expect(h.store.userInfo.isSon).toBeUndefined()
+  })
+})
