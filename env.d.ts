@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_TILE_COORDS?: string
   readonly VITE_MAP_TILE_ATTRIBUTION?: string
+  /** Build time only: the hosts the page policy lets pictures come from. */
+  readonly VITE_IMAGE_HOSTS?: string
 }
