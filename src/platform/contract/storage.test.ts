@@ -200,6 +200,33 @@ describe('storage on the native host, on the phone', () => {
     await store.remove('userInfo')
     await store.clear()
     const keychain = { accessibility: 'afterFirstUnlockThisDeviceOnly', isSynchronizable: false }
-    expect(calls).toEqual([{ key: 'userInfo', ...keychain }, { key: 'userInfo', value: SESSION, ...keychain }, { key: 'userInfo', ...keychain }, keychain])
+    expect(calls).toEqual([{ key: 'userInfo', ...keychain }, { key: 'userInfo', value: encodeURIComponent(SESSION), ...keychain }, { key: 'userInfo', ...keychain }, keychain])
+  })
+
+  it('hands the plugin text it takes on every platform, and reads back exactly what was stored', async () => {
+    const kept = new Map<string, string>()
+    const plugin: SecureStorage = {
+      // what the plugin's browser stand-in does: base64 of the text, which refuses anything beyond Latin-1
+      get: async ({ key }) => {
+        const v = kept.get(key)
+        if (v === undefined) throw new Error('Item with given key does not exist')
+        return { value: atob(v) }
+      },
+      set: async ({ key, value }) => {
+        kept.set(key, btoa(value))
+        return { value: true }
+      },
+      remove: async ({ key }) => ({ value: kept.delete(key) }),
+      clear: async () => {
+        kept.clear()
+        return { value: true }
+      },
+    }
+    const store = secureStoreOf(plugin)
+    const session = '{"token":"t%2F","name":"鲜味小厨 🍜","introduce":"100%"}'
+    await store.set('userInfo', session)
+    expect(await store.get('userInfo')).toBe(session)
+    kept.set('userInfo', btoa('%E0%A4%A'))
+    expect(await store.get('userInfo')).toBeNull()
   })
 })

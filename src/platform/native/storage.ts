@@ -27,15 +27,25 @@ export const SECURE_STORE_OWNED = 'secureStoreOwned'
 // phone is locked, and the token is needed for that. Never synchronised, never restored onto another device.
 const KEYCHAIN = { accessibility: 'afterFirstUnlockThisDeviceOnly', isSynchronizable: false } as const
 
+// Values travel as ASCII: not every implementation of the plugin takes any text (its web one refuses Chinese).
+const encode = (value: string) => encodeURIComponent(value)
+const decode = (value: string): string | null => {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return null
+  }
+}
+
 /** The secure-storage plugin as a secure store. */
 export function secureStoreOf(plugin: SecureStorage): SecureStore {
   return {
     // the plugin refuses a key it does not hold
     get: (key) => plugin.get({ key, ...KEYCHAIN }).then(
-      (r) => (typeof r.value === 'string' ? r.value : null),
+      (r) => (typeof r.value === 'string' ? decode(r.value) : null),
       () => null,
     ),
-    set: (key, value) => plugin.set({ key, value, ...KEYCHAIN }).then(() => undefined),
+    set: (key, value) => plugin.set({ key, value: encode(value), ...KEYCHAIN }).then(() => undefined),
     remove: (key) =>
       plugin.remove({ key, ...KEYCHAIN }).then(
         () => undefined,
