@@ -10,7 +10,10 @@ if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId)) {
   throw new Error(`APP_ID "${appId}" is not an application id (lower-case words joined by dots)`)
 }
 
-// An http API (the stand-in on a developer's network) is mixed content for the https page on Android.
+// An http API (the stand-in on a developer's network) is mixed content for the https page on Android; the
+// web view's switch for it is all or nothing, so it is on for such a build only. Clear text itself is allowed
+// for that one host by android/app/src/main/res/xml/network_security_config.xml, and a release build refuses
+// both (android/app/build.gradle).
 const plainHttpApi = /^http:/i.test(process.env.VITE_API_BASE ?? '')
 
 const config: CapacitorConfig = {
@@ -21,7 +24,6 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     iosScheme: 'capacitor',
     hostname: 'localhost',
-    ...(plainHttpApi ? { cleartext: true } : {}),
   },
   android: {
     allowMixedContent: plainHttpApi,

@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_COORDS?: string
   readonly VITE_MAP_TILE_ATTRIBUTION?: string
   readonly VITE_IDEMPOTENCY_KEY?: string
+  /** Build time only: the hosts the page policy lets pictures come from. */
+  readonly VITE_IMAGE_HOSTS?: string
 }

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { sendText } from './http/respond'
+import { NEVER_FRAMED } from './http/frames'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,7 +56,7 @@ export function resolveInside(staticDir: string, urlPath: string): string | null
 function sendFile(res: ServerResponse, path: string, head: boolean): void {
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream'
   const cache = path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-  res.writeHead(200, { 'content-type': type, 'cache-control': cache })
+  res.writeHead(200, { 'content-type': type, 'cache-control': cache, ...(type.startsWith('text/html') ? NEVER_FRAMED : {}) })
   if (head) return void res.end()
   createReadStream(path).pipe(res)
 }

@@ -1,7 +1,8 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { setHost, type Host } from '@/platform'
-import { createWebHost, requestedHostMode } from '@/platform/web'
+import { createWebHost, pageHostname, requestedHostMode } from '@/platform/web'
+import { chooseHostMode } from '@/platform/hostChoice'
 import { takeWaitingBuild } from '@/platform/web/waitingBuild'
 import { screenInfo, screenTable } from '@/config/pages'
 import { base } from '@/config/base'
@@ -16,7 +17,7 @@ import NavBar from '@/components/nav-bar/nav-bar.vue'
 
 async function chooseHost(): Promise<{ host: Host; sim: boolean }> {
   const web = createWebHost(screenTable, (route) => screenInfo(route)?.title ?? '')
-  const mode = requestedHostMode() ?? import.meta.env.VITE_HOST_MODE ?? 'web'
+  const mode = chooseHostMode(import.meta.env.VITE_HOST_MODE, requestedHostMode(), pageHostname())
   // A build-time choice: the web and simulator builds carry nothing of the native shell.
   if (import.meta.env.VITE_HOST_MODE === 'native') {
     const { startNativeHost } = await import('@/platform/native')

@@ -139,8 +139,9 @@ export function createApiClient(): ApiClient {
   }
 
   function loginRequired(code: string) {
-    const store = useStore()
-    store.emptyUserInfo()
+    // The server ended the session: its account is remembered until the next sign-in, so that the same
+    // merchant signing in again finds the screens and what was typed in them as they were.
+    useStore().expireUserInfo()
     if (loginPrompts > 0) return
     loginPrompts++
     void host()

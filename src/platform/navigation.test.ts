@@ -46,6 +46,29 @@ describe('screen stack', () => {
     expect(nav.state.stack).toHaveLength(4)
   })
 
+  it.each([
+    ['a tab', 'pages/my/my', ['pages/my/my'], 1],
+    ['a screen that is not a tab', 'pages/user/login', ['pages/user/login'], 0],
+  ])('relaunch on %s closes every screen, drops the live tabs and their dots and opens it alone', (_name, url, stack, tabs) => {
+    const nav = createStack({ ...table, isSingle: (r: string) => r === 'pages/user/login' })
+    nav.switchTab('pages/order/order')
+    nav.switchTab('pages/my/my')
+    nav.push('pages/order/couponDetails')
+    nav.push('pages/user/login')
+    nav.markTab(0)
+    const before = nav.state.tabs.map((t) => t.key)
+    expect(nav.relaunch(url)).toBe(true)
+    expect(nav.state.stack.map((e) => e.route)).toEqual(stack)
+    expect(nav.state.tabs).toHaveLength(tabs)
+    expect(nav.state.tabs.some((t) => before.includes(t.key))).toBe(false)
+    expect(nav.state.dots).toEqual([])
+    // back from the only screen closes nothing
+    nav.back()
+    expect(nav.state.stack.map((e) => e.route)).toEqual(stack)
+    expect(nav.relaunch('pages/nowhere')).toBe(false)
+    expect(nav.state.stack.map((e) => e.route)).toEqual(stack)
+  })
+
   it('a parameter with & = # ? travels whole', () => {
     const code = 'A&b=1#x?y'
     const url = buildUrl('pages/order/couponDetails', { ticketCode: code })

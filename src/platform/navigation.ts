@@ -17,6 +17,8 @@ export interface NavigationHost {
   back(delta?: number): void
   /** Shows a tab screen and closes every screen above the tabs. */
   switchTab(url: string): boolean
+  /** Closes every screen, the live tabs and their red dots included, and opens `url` as the only one. */
+  relaunch(url: string): boolean
   /** Route of the screen on top. */
   topRoute(): string
   /** Puts the red dot on a tab. */
@@ -62,9 +64,11 @@ export function buildUrl(route: string, query: Record<string, string | number | 
   return parts.length ? `${route}?${parts.join('&')}` : route
 }
 
+export type StackOp = 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch'
+
 export interface StackListener {
   /** Called after the stack changed, with the entry now on top (or null). */
-  changed?(top: StackEntry | null, op: 'push' | 'replace' | 'back' | 'switchTab'): void
+  changed?(top: StackEntry | null, op: StackOp): void
 }
 
 /** The stack navigator shared by both hosts; the web host adds the browser's history on top. */
@@ -80,7 +84,7 @@ export function createStack(table: ScreenTable, listener: StackListener = {}): N
     return shallowReactive({ key: nextKey++, route, query })
   }
   const top = computed(() => state.stack[state.stack.length - 1] ?? null)
-  const notify = (op: 'push' | 'replace' | 'back' | 'switchTab') => listener.changed?.(top.value, op)
+  const notify = (op: StackOp) => listener.changed?.(top.value, op)
 
   const showTab = (e: StackEntry) => {
     const known = state.tabs.find((t) => t.route === e.route)
@@ -126,6 +130,15 @@ export function createStack(table: ScreenTable, listener: StackListener = {}): N
       if (!e || !table.isTab(e.route)) return false
       showTab(e)
       notify('switchTab')
+      return true
+    },
+    relaunch(url) {
+      const e = entry(url)
+      if (!e) return false
+      state.tabs.splice(0, state.tabs.length, ...(table.isTab(e.route) ? [e] : []))
+      state.stack.splice(0, state.stack.length, e)
+      state.dots.splice(0)
+      notify('relaunch')
       return true
     },
     topRoute: () => top.value?.route ?? '',

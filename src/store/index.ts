@@ -49,6 +49,8 @@ export interface SelectAddress {
 
 type AnyRecord = Record<string, unknown>
 
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined)
+
 /** Storage key of the persisted session record. */
 export const USER_INFO_KEY = 'userInfo'
 
@@ -81,6 +83,16 @@ function handOverFields() {
   }
 }
 
+/**
+ * What is kept, in memory only, of a session the server ended (expired, signed in elsewhere) until the next
+ * sign-in: the same account gets its screens back, and 我的 still shows whose shop it was.
+ */
+export interface EndedSession {
+  uid: string
+  name?: string
+  logo?: string
+}
+
 const sessionEndHandlers = new Set<() => void>()
 
 /** Runs `handler` whenever the session ends (sign-out, password change, cancellation, expiry); the same handler is kept once. */
@@ -93,6 +105,7 @@ export const useStore = defineStore('session', {
   state: () => ({
     userInfo: {} as UserInfo,
     requestState: LoadState.idle as number,
+    endedSession: null as EndedSession | null,
     ...handOverFields(),
   }),
   actions: {
@@ -103,10 +116,35 @@ export const useStore = defineStore('session', {
     },
     /** Ends the session: the record and every hand-over field are cleared, and whatever listens for the end stops. */
     emptyUserInfo() {
+      this.endedSession = null
+      this.clearHandOver()
+      this.endSession()
+    },
+    /**
+     * The server ended the session: it ends as on a sign-out, except that the account, its shop's face and
+     * the hand-over fields stay in memory until the next sign-in tells whether the same account is back.
+     */
+    expireUserInfo() {
+      const uid = this.userInfo.uid
+      if (this.userInfo.token && uid !== undefined && uid !== null && String(uid) !== '') {
+        this.endedSession = { uid: String(uid), name: text(this.userInfo.name), logo: text(this.userInfo.logo) }
+      }
+      this.endSession()
+    },
+    /**
+     * After a sign-in: whether it is the account of the session the server ended. The memory of that
+     * session ends here; another account also loses what screens handed over under the old one.
+     */
+    takeEndedSession(uid: unknown): boolean {
+      const ended = this.endedSession
+      this.endedSession = null
+      const same = !!ended && uid !== undefined && uid !== null && String(uid) === ended.uid
+      if (!same) this.clearHandOver()
+      return same
+    },
+    endSession() {
       this.userInfo = {}
       persistUserInfo(this.userInfo)
-      // Assigned whole: a patch would merge the old records into the empty ones.
-      Object.assign(this, handOverFields())
       for (const handler of [...sessionEndHandlers]) {
         try {
           handler()
@@ -114,6 +152,10 @@ export const useStore = defineStore('session', {
           console.warn('[session] a sign-out step failed', e)
         }
       }
+    },
+    clearHandOver() {
+      // Assigned whole: a patch would merge the old records into the empty ones.
+      Object.assign(this, handOverFields())
     },
     /** Restores the persisted session; anything that is not a stored record leaves it empty. */
     setCacheData() {

@@ -32,6 +32,37 @@ describe('session store', () => {
     expect(gateDecision(next.store.userInfo)).toBe('pages/user/login')
   })
 
+  it('a session the server ends is forgotten on the phone but its account stays in memory until a sign-in or sign-out', () => {
+    const h = setup({ user: { token: 'a', uid: 7, name: '老街面馆', logo: 'https://img.example.cn/l.png', settleStatus: 1401 } })
+    h.store.setGoodsData({ objId: 3 })
+    h.store.expireUserInfo()
+    expect(h.store.userInfo).toEqual({})
+    expect(JSON.parse(h.host.storage.dump()[USER_INFO_KEY]!)).toEqual({})
+    expect(h.store.endedSession).toEqual({ uid: '7', name: '老街面馆', logo: 'https://img.example.cn/l.png' })
+    // a second refusal while signed out keeps the account it had
+    h.store.expireUserInfo()
+    expect(h.store.endedSession?.uid).toBe('7')
+    expect(h.store.goodsData).toEqual({ objId: 3 })
+    h.store.emptyUserInfo()
+    expect(h.store.endedSession).toBeNull()
+    expect(h.store.goodsData).toEqual({})
+  })
+
+  it.each([
+    [7, true],
+    ['7', true],
+    [8, false],
+    [undefined, false],
+  ])('a sign-in as uid %s takes up the ended session: %s', (uid, same) => {
+    const h = setup({ user: { token: 'a', uid: 7 } })
+    h.store.setGoodsData({ objId: 3 })
+    h.store.expireUserInfo()
+    expect(h.store.takeEndedSession(uid)).toBe(same)
+    expect(h.store.endedSession).toBeNull()
+    expect(h.store.goodsData).toEqual(same ? { objId: 3 } : {})
+    expect(h.store.takeEndedSession(7)).toBe(false)
+  })
+
   it.each([['not json'], ['[1,2]'], ['"text"'], ['null']])('restores a broken stored value %s as an empty session', (value) => {
     const h = setup({ storage: { [USER_INFO_KEY]: value } })
     h.store.setCacheData()

@@ -35,7 +35,7 @@ describe('the build of the installed application', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('starts on the native host, signs in, and finds its session in the preferences after a restart', async () => {
+  it('starts on the native host, signs in, and finds its session in the secure store after a restart', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -48,10 +48,14 @@ describe('the build of the installed application', () => {
     await page.getByText('鲜味小厨').first().waitFor()
     await page.screenshot({ path: join(dir, 'native-home.png') })
 
+    // the plugins' browser stand-ins keep both stores in the page's storage: the preferences under
+    // CapacitorStorage., the secure store under cap_sec_
+    await page.waitForFunction(() => !!localStorage.getItem('cap_sec_userInfo'))
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(keys).toEqual(expect.arrayContaining(['CapacitorStorage.privacyAccepted', 'CapacitorStorage.userInfo']))
-    // nothing of the client's own is left outside the preferences
-    expect(keys.filter((k) => !k.startsWith('CapacitorStorage.'))).toEqual([])
+    expect(keys).toEqual(expect.arrayContaining(['CapacitorStorage.privacyAccepted', 'cap_sec_userInfo']))
+    // the session is never in the preferences, and nothing of the client's own is outside the two stores
+    expect(keys).not.toContain('CapacitorStorage.userInfo')
+    expect(keys.filter((k) => !k.startsWith('CapacitorStorage.') && !k.startsWith('cap_sec_'))).toEqual([])
 
     // Restarted, the launch finds the stored session and opens the order board signed in.
     await page.reload()

@@ -84,7 +84,8 @@ describe('password change', () => {
     })
     expect(t.sim.feedback.toasts()).toEqual(['密码修改成功'])
     expect(t.store.userInfo).toEqual({})
-    expect(stack()).toEqual(['pages/my/my', 'pages/my/mySet', 'pages/user/login'])
+    // nothing of the ended session stays beneath the login screen
+    expect(stack()).toEqual(['pages/user/login'])
   })
 
   it('a refused change keeps the session and what was typed', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { base } from '@/config/base'
 import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import My from './my.vue'
 import { needsSwitch, shopEntries, stateBadge } from './my'
@@ -83,6 +84,22 @@ async function openHome(h: Harness) {
 }
 
 describe('shop home screen', () => {
+  it.each([
+    ['signed out by the server: the last shop name and logo stay, no business state is shown', 'expire', '老街面馆', 'https://img.example/logo.png', false],
+    ['signed out by the merchant: nothing of the shop stays, the platform logo stands in', 'signOut', '', base.logoUrl, false],
+  ] as const)('%s', async (_name, end, name, logo, badge) => {
+    const h = setup({ user: settledUser({ name: '老街面馆', logo: '/static/demo/shop-logo.svg', shopRunStr: '营业中' }) })
+    h.api.on(INFO, ok(shop()))
+    const home = await openHome(h)
+    if (end === 'expire') h.store.expireUserInfo()
+    else h.store.emptyUserInfo()
+    await flushPromises()
+    expect(home.wrapper.get('[data-test="shop-name"]').text()).toBe(name)
+    expect(home.wrapper.get('[data-test="shop-logo"]').attributes('src')).toBe(logo)
+    expect(home.wrapper.find('[data-test="state-badge"]').exists()).toBe(badge)
+    expect(home.stateText()).toBe('')
+  })
+
   it('each time it is shown it refreshes the shop record into the session', async () => {
     const h = setup({ user: settledUser({ runType: 1201 }) })
     h.api.on(INFO, ok(shop({ shopRun: false, shopRunStr: '已打烊' })), ok(shop()))

@@ -119,13 +119,13 @@ describe('login screen', () => {
   })
 
   it.each([
-    [1401, 'switchTab', 'pages/my/my'],
-    [1000, 'push', 'pages/home/entering'],
-  ] as const)('success with settleStatus %i: stores the session, toasts, and 2000 ms later reconnects the printer, starts the alerts and %s %s', async (settleStatus, how, route) => {
+    [1401, 'pages/my/my'],
+    [1000, 'pages/home/entering'],
+  ] as const)('success with settleStatus %i: stores the session, toasts, and 2000 ms later reconnects the printer, starts the alerts and opens %s alone', async (settleStatus, route) => {
     await open()
     const reconnect = rememberedPrinter()
     t.api.on(LOGIN, ok({ token: 'tk', uid: 10001, settleStatus, phone: '13800000001' }))
-    const go = vi.spyOn(t.host.navigation, how)
+    const go = vi.spyOn(t.host.navigation, 'relaunch')
     await fill({ phone: '13800000001', password: '123456', agree: true })
     await tapText('登录')
     expect(t.store.userInfo).toMatchObject({ token: 'tk', settleStatus })
@@ -137,8 +137,51 @@ describe('login screen', () => {
     expect(reconnect).toHaveBeenCalledOnce()
     expect(t.sim.feedback.dialogs()).toEqual([])
     expect(go).toHaveBeenCalledWith(route)
+    expect(t.sim.navigation.stack()).toEqual([route])
     expect(t.sim.socket.connections()).toHaveLength(1)
     expect(t.sim.push.alias()).toBe('10001')
+  })
+
+  describe('after the server ended the session', () => {
+    const EDITOR = 'pages/my/takeaway/addTakeAwayProduct'
+    /** A settled shop's merchant in the product editor when the server ends the session; the login screen then opens on top. */
+    async function expiredInEditor() {
+      t = setup({ user: { token: 'old', uid: 10001, settleStatus: 1401, name: '老店', logo: '/static/demo/shop-logo.svg' } })
+      t.host.navigation.switchTab('pages/my/my')
+      t.host.navigation.push('pages/my/takeaway/takeOutManage')
+      t.host.navigation.push(EDITOR)
+      t.store.setGoodsData({ objId: 7 })
+      t.store.expireUserInfo()
+      screen = await mountScreen(t, 'pages/user/login', Login)
+      expect(t.store.endedSession).toEqual({ uid: '10001', name: '老店', logo: '/static/demo/shop-logo.svg' })
+    }
+
+    it.each([
+      ['the same account gets its screens back, the handed-over record with them', 10001, ['pages/my/my', 'pages/my/takeaway/takeOutManage', EDITOR], { objId: 7 }],
+      ['the same account told as text', '10001', ['pages/my/my', 'pages/my/takeaway/takeOutManage', EDITOR], { objId: 7 }],
+      ['another account starts on its own 我的 tab with nothing handed over', 20002, ['pages/my/my'], {}],
+      ['a result without an account starts afresh', undefined, ['pages/my/my'], {}],
+    ])('%s', async (_name, uid, stack, goods) => {
+      await expiredInEditor()
+      t.api.on(LOGIN, ok({ token: 'new', uid, settleStatus: 1401 }))
+      await fill({ phone: '13800000001', password: 'x', agree: true })
+      await tapText('登录')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(t.sim.navigation.stack()).toEqual(stack)
+      expect(t.store.goodsData).toEqual(goods)
+      expect(t.store.endedSession).toBeNull()
+      expect(t.store.userInfo.token).toBe('new')
+    })
+
+    it('a sign-out in between forgets the account: the same merchant then starts afresh', async () => {
+      await expiredInEditor()
+      t.store.emptyUserInfo()
+      t.api.on(LOGIN, ok({ token: 'new', uid: 10001, settleStatus: 1401 }))
+      await fill({ phone: '13800000001', password: 'x', agree: true })
+      await tapText('登录')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(t.sim.navigation.stack()).toEqual(['pages/my/my'])
+    })
   })
 
   it.each([
@@ -147,7 +190,7 @@ describe('login screen', () => {
   ])('%s signs in and navigates once; back on the screen later a tap signs in again', async (_name, holdAnswer) => {
     await open()
     t.api.on(LOGIN, ok({ token: 'tk', uid: 10001, settleStatus: 1000 }))
-    const push = vi.spyOn(t.host.navigation, 'push')
+    const push = vi.spyOn(t.host.navigation, 'relaunch')
     await fill({ phone: '13800000001', password: '123456', agree: true })
     if (holdAnswer) t.api.hold()
     await tapText('登录')
@@ -236,7 +279,7 @@ describe('login screen', () => {
       await open()
       const reconnect = rememberedPrinter()
       t.api.on(LOGIN, ok({ token: 'wx', uid: 10001, settleStatus: 1401, thirdLoginSuccess: true, unionid: 'server-union' }))
-      const tab = vi.spyOn(t.host.navigation, 'switchTab')
+      const tab = vi.spyOn(t.host.navigation, 'relaunch')
       t.sim.oauth.next({ openid: 'oid', unionid: 'uid' })
       await w().get('.login__wechat').trigger('click')
       await flushPromises()

@@ -32,6 +32,14 @@ function plugins(stored: Record<string, string>) {
       set,
       remove: async () => undefined,
     },
+    secureStorage: {
+      get: async () => {
+        throw new Error('Item with specified key does not exist.')
+      },
+      set: async () => ({ value: true }),
+      remove: async () => ({ value: true }),
+      clear: async () => ({ value: true }),
+    },
   } as unknown as NativePlugins
   return { plugins: p, resume: () => resumed.forEach((h) => h()), set, keepAwake: p.keepAwake }
 }

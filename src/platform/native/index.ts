@@ -5,7 +5,7 @@ import { createNativeBluetooth } from './bluetooth'
 import { explainFirst } from './permissions'
 import type { NativePlugins } from './plugins'
 import { createNativePush, createSystemPushChannel, type AliasRegistrar, type PushChannel } from './push'
-import { createNativeStorage } from './storage'
+import { createNativeStorage, secureStoreOf } from './storage'
 import { createNativeScreenAwake } from './screenAwake'
 import { createNativePayment } from './payment'
 import { createNativeApp, createNativeImages, createNativeLocation, createNativeSocket, createNativeSystem } from './misc'
@@ -25,7 +25,7 @@ export interface NativeHostOptions {
 
 /** Builds the native host from the web host's services and the plugins; resolves once storage is read. */
 export async function createNativeHost(web: Host, plugins: NativePlugins, options: NativeHostOptions = {}): Promise<Host> {
-  const storage = await createNativeStorage(plugins.preferences)
+  const storage = await createNativeStorage(plugins.preferences, secureStoreOf(plugins.secureStorage))
   const asking = { feedback: web.feedback, storage }
   const openSettings = () => plugins.ble.openAppSettings()
   const channel = options.pushChannel ?? createSystemPushChannel(plugins.push, { storage, platform: plugins.platform, registrar: options.registrar })

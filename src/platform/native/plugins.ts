@@ -10,6 +10,7 @@ import type { GeolocationPlugin } from '@capacitor/geolocation'
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
+import type { SecureStoragePluginInterface } from '@evva/capacitor-secure-storage-plugin'
 
 export type BlePlugin = Pick<
   BleClientInterface,
@@ -36,6 +37,7 @@ export type Browser = Pick<BrowserPlugin, 'open' | 'addListener'>
 export type KeepAwake = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>
 export type Preferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>
 export type Badge = Pick<BadgePlugin, 'set'>
+export type SecureStorage = Pick<SecureStoragePluginInterface, 'get' | 'set' | 'remove' | 'clear'>
 
 export interface NativePlugins {
   platform: 'android' | 'ios'
@@ -48,12 +50,14 @@ export interface NativePlugins {
   browser: Browser
   keepAwake: KeepAwake
   preferences: Preferences
+  /** The Keychain on iOS, encrypted preferences under a key of the Android keystore. */
+  secureStorage: SecureStorage
   badge: Badge
 }
 
 /** Loads the real plugins; only the native host's start calls it, so none of them is in the web bundle. */
 export async function loadPlugins(): Promise<NativePlugins> {
-  const [core, ble, awake, app, browser, camera, geo, local, prefs, push, badge] = await Promise.all([
+  const [core, ble, awake, app, browser, camera, geo, local, prefs, push, badge, secure] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor-community/bluetooth-le'),
     import('@capacitor-community/keep-awake'),
@@ -65,6 +69,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     import('@capacitor/preferences'),
     import('@capacitor/push-notifications'),
     import('@capawesome/capacitor-badge'),
+    import('@evva/capacitor-secure-storage-plugin'),
   ])
   return {
     platform: core.Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -78,5 +83,6 @@ export async function loadPlugins(): Promise<NativePlugins> {
     keepAwake: awake.KeepAwake,
     preferences: prefs.Preferences,
     badge: badge.Badge,
+    secureStorage: secure.SecureStoragePlugin,
   }
 }

@@ -80,3 +80,8 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
 export function requestedHostMode(): string | null {
   return new URLSearchParams(window.location.search).get('host')
 }
+
+/** The host name the page was served from. */
+export function pageHostname(): string {
+  return window.location.hostname
+}
