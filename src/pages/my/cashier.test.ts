@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { flushPromises, mountScreen, ok, refuse, setup, settledUser, type Harness } from '@/test/harness'
+import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type Harness } from '@/test/harness'
 import { OWNER_ONLY } from '@/store/role'
 import Wallet from './wallet/wallet.vue'
 import Drawing from './wallet/drawing.vue'
@@ -139,7 +139,11 @@ describe('a session that learns its role', () => {
   it('a "子账号不能…" refusal greys the owner’s actions for the rest of the session, and sign-out forgets it', async () => {
     h = setup({ user: settledUser({ phone: '13800000004' }) })
     h.host.navigation.switchTab('pages/my/my')
-    h.api.on('api/finance/v1/wallet', ok({ balance: '5', freeMoney: '5' })).on('api/finance/v1/withdraw', refuse('子账号不能提现'))
+    h.api
+      .on('api/finance/v1/wallet', ok({ balance: '5', freeMoney: '5' }))
+      .on('api/finance/v1/withdraw', refuse('子账号不能提现'))
+      // the withdrawal reads the newest movements before it sends, to know a lost answer from a refused one
+      .on('api/finance/v1/withdraw_recharge', paged([]))
     h.store.setPaymentMethod(1101)
     const s = await mountScreen(h, 'pages/my/wallet/drawing', Drawing)
     await s.wrapper.find('[data-test="money"]').setValue('1')
