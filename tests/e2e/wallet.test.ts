@@ -120,7 +120,8 @@ describe('the shop’s cashier (a sub-account)', () => {
 
     await page.evaluate(() => globalThis.simHost!.navigation.push('pages/my/wallet/paymentMethod'))
     const methods = screen(page, 'pages/my/wallet/paymentMethod')
-    await methods.getByText('周老板 x***@example.com').waitFor()
+    // the stand-in answers a sub-account the holder's name and account masked
+    await methods.getByText('周** x***@example.com').waitFor()
     expect(await methods.locator('[data-test="payout-row"]').first().isDisabled()).toBe(true)
     await shot(page, 'cashier-methods')
 
