@@ -179,12 +179,25 @@ describe('group-buy product editor', () => {
     expect(w().findAll('[data-test="content-line"]')).toHaveLength(0)
   })
 
-  it('a content price that is no amount is refused in its popup, which keeps what was typed', async () => {
+  it.each([
+    ['a price that is no amount', '1', '1.234', '请输入正确的套餐价格'],
+    ['a quantity of -1', '-1', '12', '套餐数量须为大于0的整数'],
+    ['a quantity of 1.5', '1.5', '12', '套餐数量须为大于0的整数'],
+    ['a quantity of 0', '0', '12', '套餐数量须为大于0的整数'],
+  ])('a content with %s is refused in its popup, which keeps what was typed', async (_case, number, price, toast) => {
     await open()
-    await addContent('饭', '1', '1.234')
-    expect(t.sim.feedback.toasts()).toEqual(['请输入正确的套餐价格'])
+    await addContent('饭', number, price)
+    expect(t.sim.feedback.toasts()).toEqual([toast])
     expect((w().get('[data-test="content-name"]').element as HTMLInputElement).value).toBe('饭')
     expect(w().findAll('[data-test="content-line"]')).toHaveLength(0)
+  })
+
+  it('a package count of -1 is refused before anything is sent', async () => {
+    await open({ objId: '401' })
+    await type('num-total', '-1')
+    await tap('submit')
+    expect(t.sim.feedback.toasts()).toEqual(['套餐数量须为大于0的整数'])
+    expect(t.api.sent(SAVE)).toHaveLength(0)
   })
 
   it('opens a product with its own days and sends them back untouched, off-shelf kept off', async () => {
