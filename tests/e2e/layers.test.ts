@@ -139,6 +139,8 @@ describe('leaving a form with changes', () => {
 
     await page.goBack()
     await shownDialog(page, '放弃本次修改？').waitFor()
+    // the picture once the dialog has come in
+    await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active, .van-fade-enter-active'))
     await page.screenshot({ path: 'test-results/layers-leave-question.png' })
     // back on the question keeps the form
     await page.goBack()

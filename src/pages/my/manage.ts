@@ -8,14 +8,7 @@ import { successDialog } from '@/composables/sendOnce'
  * server took it, the "提示" dialog with only a confirm button, then back to the list. A refused request
  * keeps the screen as it is (the API client has said why).
  */
-export async function saveThenBack(
-  refusal: string | null,
-  send: () => Promise<unknown>,
-  done: string,
-  toastDuration?: number,
-  /** Told once the server took the save (the form now holds what was saved and leaves without asking). */
-  saved?: () => void,
-): Promise<void> {
+export async function saveThenBack(refusal: string | null, send: () => Promise<unknown>, done: string, toastDuration?: number): Promise<void> {
   const feedback = host().feedback
   if (refusal) return feedback.toast(refusal, toastDuration ? { duration: toastDuration } : undefined)
   try {
@@ -23,7 +16,6 @@ export async function saveThenBack(
   } catch {
     return
   }
-  saved?.()
   await successDialog(done)
   host().navigation.back()
 }
