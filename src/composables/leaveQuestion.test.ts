@@ -6,6 +6,8 @@ import AddTakeAwayProduct from '@/pages/my/takeaway/addTakeAwayProduct.vue'
 import AddProduct from '@/pages/my/groupBuy/addProduct.vue'
 import AddPrefer from '@/pages/my/addPrefer.vue'
 import Entering from '@/pages/home/entering.vue'
+import AddSubAccount from '@/pages/my/addSubAccount.vue'
+import Feedback from '@/pages/my/feedback.vue'
 import { LEAVE_QUESTION } from './leaveQuestion'
 
 const QUESTION = { title: LEAVE_QUESTION.title, content: '放弃本次修改？' }
@@ -17,6 +19,8 @@ const editors: Array<[string, string, Component, string, string]> = [
   ['the group-buy product editor', 'pages/my/groupBuy/addProduct', AddProduct, 'name', 'api/tg/goods/v1/add_edit'],
   ['the discount editor', 'pages/my/addPrefer', AddPrefer, 'price-full', 'api/discount/v1/full_edit'],
   ['the settle-in form', 'pages/home/entering', Entering, 'shopName', 'api/settled/v1/submit_save'],
+  ['the new sub-account', 'pages/my/addSubAccount', AddSubAccount, 'phone', 'api/son_account/v1/add'],
+  ['the feedback', 'pages/my/feedback', Feedback, 'content', 'api/open/v1/feedback'],
 ]
 
 describe.each(editors)('leaving %s', (_name, route, screen, field) => {
