@@ -10,6 +10,7 @@ describe('refusals in the words of the screen', () => {
     ['pages/my/takeaway/addClassification', '参数类型错误: sortNum', '展示顺序：参数类型错误'],
     ['pages/home/entering', '参数过长: licenseName', '执照名称：参数过长'],
     ['pages/my/wallet/drawing', '金额超出范围: money', '提现金额：金额超出范围'],
+    ['pages/my/wallet/reCharge', '金额超出范围: money', '充值金额：金额超出范围'],
     // the same field name is the label of the screen that sent it
     ['pages/my/addPrefer', '金额最多两位小数: priceDiscount', '减金额：金额最多两位小数'],
   ])('on %s, "%s" reads "%s"', (route, info, shown) => {

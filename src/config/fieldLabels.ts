@@ -49,6 +49,9 @@ export const fieldLabels: Readonly<Record<string, Readonly<Record<string, string
   },
   'pages/my/addPrefer': { priceFull: '满金额', priceDiscount: '减金额', dateLimit: '优惠时间', type: '经营限制' },
   'pages/my/wallet/drawing': { money: '提现金额', type: '提现方式' },
+  'pages/my/wallet/reCharge': { money: '充值金额' },
+  'pages/my/addSubAccount': { phone: '手机号', code: '验证码', password: '密码', record: '备注' },
+  'pages/my/feedback': { content: '问题描述', imgs: '问题图片' },
   'pages/home/entering': {
     shopName: '店铺名称',
     address: '详细地址',
