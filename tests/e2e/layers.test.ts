@@ -53,7 +53,7 @@ describe('a back press closes only what is on top', () => {
     await page.context().close()
   })
 
-  it('the hours popup and the delivery sheet close alone; untouched, the form then leaves without a word', async () => {
+  it('the hours popup and the delivery sheet close alone, and the dialog of the save after them is drawn and answered', async () => {
     await devPost(stack, '/dev/reset')
     const page = await openClient(stack, { signIn: 'settled', route: 'pages/my/storeManage' })
     const store = screen(page, 'pages/my/storeManage')
@@ -73,15 +73,17 @@ describe('a back press closes only what is on top', () => {
     await page.goBack()
     await sheet.waitFor({ state: 'hidden' })
     expect(await stackOf(page)).toEqual(route)
-    // untouched, the form leaves without a word; the sheet does not follow onto the screen beneath
-    await page.goBack()
+    // the next question is drawn and answered: the untouched profile saves and goes back without the leave question
+    await store.locator('[data-test="save"]').click()
+    await answer(page, '修改成功！', '确定')
     await waitForStack(page, ['pages/order/order'])
     expect(await dialogs(page)).not.toContain('放弃本次修改？')
+    // the sheet did not follow onto the screen beneath
     expect(await sheet.isVisible()).toBe(false)
     await page.context().close()
   })
 
-  it('the spike time wheels, the content popup and the category prompt close alone', async () => {
+  it('the spike time wheels, the content popup and the category prompt close alone; the leave question after them is drawn and answered', async () => {
     await devPost(stack, '/dev/reset')
     const page = await openClient(stack, { signIn: 'settled', route: 'pages/my/groupBuy/addProduct' })
     const editor = screen(page, 'pages/my/groupBuy/addProduct')
@@ -106,6 +108,13 @@ describe('a back press closes only what is on top', () => {
     await page.goBack()
     await classes.locator('.z-prompt__input').waitFor({ state: 'detached' })
     expect(await stackOf(page)).toEqual(['pages/order/order', 'pages/my/groupBuy/addProduct', 'pages/my/takeaway/addClassification'])
+
+    // then the screens close one by one; the editor, its flash sale switched on, asks, and 放弃 lets it go
+    await page.goBack()
+    await waitForStack(page, ['pages/order/order', 'pages/my/groupBuy/addProduct'])
+    await page.goBack()
+    await answer(page, '放弃本次修改？', '放弃')
+    await waitForStack(page, ['pages/order/order'])
     await page.context().close()
   })
 
