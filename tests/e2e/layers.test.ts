@@ -124,8 +124,9 @@ describe('a back press closes only what is on top', () => {
     await prompt.waitFor()
     await page.goBack()
     await page.goBack()
-    // a back press changes nothing that the page shows: the prompt is there to be answered
-    await expect.poll(() => prompt.isVisible(), poll).toBe(true)
+    // a back press changes nothing that the page shows: once nothing moves, the prompt is there to be answered
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+    expect(await prompt.isVisible()).toBe(true)
     expect(await page.locator('[data-test="app"]').count()).toBe(0)
     await page.screenshot({ path: 'test-results/layers-privacy-after-back.png' })
     await prompt.getByRole('button', { name: '同意', exact: true }).click()
