@@ -1,5 +1,6 @@
 import { host } from '@/platform'
 import { singleFlight } from '@/orders/guards'
+import { formSaved } from './leaveQuestion'
 
 /**
  * One request at a time for a form's button: inert from the tap until the answer. After a success that
@@ -49,5 +50,7 @@ export function sendOnce(): SendOnce {
 
 /** The success dialog of a form: titled "提示" with only a confirm button; settles when it is confirmed. */
 export async function successDialog(content: string, title = '提示'): Promise<void> {
+  // what the form holds is saved now: going back after this asks nothing
+  formSaved()
   await host().feedback.dialog({ title, content, showCancel: false })
 }

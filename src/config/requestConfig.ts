@@ -6,6 +6,7 @@ import { base } from './base'
 import { asText, isRecord } from '@/utils/values'
 import { LoadState } from '@/config/loadState'
 import { changesState, newIdempotencyKey } from './idempotency'
+import { labelRefusal } from './fieldLabels'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -162,6 +163,8 @@ export function createApiClient(): ApiClient {
     const store = useStore()
     const feedback = host().feedback
     const paged = loadMore && Number(data.pageNo ?? 0) !== 0
+    // a refusal naming a field is told in the words of the screen that sent the call
+    const sender = host().navigation.topRoute()
 
     loadingBegins('加载中', load)
     if (paged) store.setRequestState(LoadState.loading)
@@ -211,7 +214,7 @@ export function createApiClient(): ApiClient {
     }
     learnRoleFrom(env.info)
     if (isPrompt && env.info) {
-      const info = String(env.info)
+      const info = labelRefusal(String(env.info), sender)
       setTimeout(() => feedback.toast(info, { duration: 3000 }), 500)
     }
     throw new ApiError('refused', env)

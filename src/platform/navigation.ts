@@ -25,6 +25,19 @@ export interface NavigationHost {
   markTab(index: number): void
   /** Removes the red dot of a tab. */
   unmarkTab(index: number): void
+  /**
+   * While a layer is open over the screens (a dialog, a sheet, a picker, a popup), a back press runs
+   * `close` instead of closing a screen, the newest layer first. A layer with `screen` belongs to the
+   * screen on top: any change of the stack closes it too. Returns the release.
+   */
+  holdBack(close: () => void, options?: { screen?: boolean }): () => void
+  /** A back press (browser, phone key, shell): closes the newest layer, else the top screen; false when there was neither. */
+  pressBack(): boolean
+  /**
+   * Asks `mayLeave` before the open screen `key` is closed (back, a tab switch, a replace of it); a
+   * screen opened on top of it is not asked about. Returns the release.
+   */
+  guardLeave(key: number, mayLeave: () => boolean | Promise<boolean>): () => void
   /** The live state that App.vue draws. */
   readonly state: NavigationState
 }
@@ -84,7 +97,57 @@ export function createStack(table: ScreenTable, listener: StackListener = {}): N
     return shallowReactive({ key: nextKey++, route, query })
   }
   const top = computed(() => state.stack[state.stack.length - 1] ?? null)
-  const notify = (op: StackOp) => listener.changed?.(top.value, op)
+
+  interface Layer {
+    close: () => void
+    screen: boolean
+  }
+  const layers: Layer[] = []
+  const drop = (layer: Layer) => {
+    const at = layers.indexOf(layer)
+    if (at >= 0) layers.splice(at, 1)
+  }
+  const closeLayer = (layer: Layer) => {
+    drop(layer)
+    layer.close()
+  }
+
+  const notify = (op: StackOp) => {
+    // a sheet or popup of the screen that was on top must not float over the next one
+    layers
+      .filter((l) => l.screen)
+      .reverse()
+      .forEach(closeLayer)
+    listener.changed?.(top.value, op)
+  }
+
+  const guards = new Map<number, Array<() => boolean | Promise<boolean>>>()
+  /**
+   * Runs `go` once every guarded screen among `leaving` lets go. Without a question it runs at once; after
+   * one it runs only if those screens are all still open (nothing else closed them meanwhile).
+   */
+  const leave = (leaving: StackEntry[], go: () => void) => {
+    const asks = leaving
+      .slice()
+      .reverse()
+      .flatMap((e) => guards.get(e.key) ?? [])
+    let i = 0
+    const step = (): void | Promise<void> => {
+      for (; i < asks.length; i++) {
+        const answer = asks[i]!()
+        if (answer === false) return
+        if (answer !== true) {
+          i++
+          return answer.then(
+            (ok) => (ok ? step() : undefined),
+            () => undefined,
+          )
+        }
+      }
+      if (leaving.every((e) => state.stack.includes(e) || state.tabs.includes(e))) go()
+    }
+    void step()
+  }
 
   const showTab = (e: StackEntry) => {
     const known = state.tabs.find((t) => t.route === e.route)
@@ -114,22 +177,32 @@ export function createStack(table: ScreenTable, listener: StackListener = {}): N
       const e = entry(url)
       if (!e) return false
       if (table.isTab(e.route)) return nav.switchTab(url)
-      if (state.stack.length <= 1 && state.stack[0] && table.isTab(state.stack[0].route)) state.stack.push(e)
-      else state.stack.splice(state.stack.length - 1, 1, e)
-      notify('replace')
+      const onTab = state.stack.length <= 1 && state.stack[0] && table.isTab(state.stack[0].route)
+      const replaced = onTab ? [] : state.stack.slice(-1)
+      leave(replaced, () => {
+        if (replaced.length === 0) state.stack.push(e)
+        else state.stack.splice(state.stack.indexOf(replaced[0]!), 1, e)
+        notify('replace')
+      })
       return true
     },
     back(delta = 1) {
       const n = Math.min(Math.max(1, delta), state.stack.length - 1)
       if (n <= 0) return
-      state.stack.splice(state.stack.length - n, n)
-      notify('back')
+      const closing = state.stack.slice(state.stack.length - n)
+      leave(closing, () => {
+        closing.forEach((c) => state.stack.splice(state.stack.indexOf(c), 1))
+        notify('back')
+      })
     },
     switchTab(url) {
       const e = entry(url)
       if (!e || !table.isTab(e.route)) return false
-      showTab(e)
-      notify('switchTab')
+      const closing = state.stack.filter((open) => !table.isTab(open.route))
+      leave(closing, () => {
+        showTab(e)
+        notify('switchTab')
+      })
       return true
     },
     relaunch(url) {
@@ -140,6 +213,31 @@ export function createStack(table: ScreenTable, listener: StackListener = {}): N
       state.dots.splice(0)
       notify('relaunch')
       return true
+    },
+    holdBack(close, options = {}) {
+      const layer: Layer = { close, screen: options.screen ?? false }
+      layers.push(layer)
+      return () => drop(layer)
+    },
+    pressBack() {
+      const layer = layers.at(-1)
+      if (layer) {
+        closeLayer(layer)
+        return true
+      }
+      if (state.stack.length <= 1) return false
+      nav.back()
+      return true
+    },
+    guardLeave(key, mayLeave) {
+      const list = guards.get(key) ?? []
+      list.push(mayLeave)
+      guards.set(key, list)
+      return () => {
+        const at = list.indexOf(mayLeave)
+        if (at >= 0) list.splice(at, 1)
+        if (list.length === 0 && guards.get(key) === list) guards.delete(key)
+      }
     },
     topRoute: () => top.value?.route ?? '',
     markTab(index) {

@@ -109,7 +109,7 @@ export async function mountScreen(harness: Harness, route: string, screen: Compo
   const nav = harness.host.navigation
   if (screenTable.isTab(route)) nav.switchTab(route)
   else if (!nav.push(route)) nav.state.stack.push({ key: 9999, route, query })
-  const ctx = createScreenContext(nav.state.stack.length, route, query, true)
+  const ctx = createScreenContext(nav.state.stack.at(-1)?.key ?? 0, route, query, true)
   const Wrapper = defineComponent({
     setup() {
       provideScreen(ctx)

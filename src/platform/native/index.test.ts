@@ -19,8 +19,8 @@ function plugins(stored: Record<string, string>) {
     camera,
     app: {
       getInfo: async () => ({ version: '1.2.6' }),
-      addListener: async (_e: string, h: () => void) => {
-        resumed.push(h)
+      addListener: async (e: string, h: () => void) => {
+        if (e === 'resume') resumed.push(h)
         return { remove: async () => undefined }
       },
     },

@@ -8,6 +8,7 @@ import { createNativePush, createSystemPushChannel, type AliasRegistrar, type Pu
 import { createNativeStorage, secureStoreOf } from './storage'
 import { createNativeScreenAwake } from './screenAwake'
 import { createNativePayment } from './payment'
+import { listenBackKey } from './backKey'
 import { createNativeApp, createNativeImages, createNativeLocation, createNativeSocket, createNativeSystem } from './misc'
 
 export interface NativeHostOptions {
@@ -28,6 +29,7 @@ export async function createNativeHost(web: Host, plugins: NativePlugins, option
   const storage = await createNativeStorage(plugins.preferences, secureStoreOf(plugins.secureStorage))
   const asking = { feedback: web.feedback, storage }
   const openSettings = () => plugins.ble.openAppSettings()
+  listenBackKey(plugins.app, web.navigation)
   const channel = options.pushChannel ?? createSystemPushChannel(plugins.push, { storage, platform: plugins.platform, registrar: options.registrar })
   return {
     ...web,

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { interceptBack } from './navigation'
+import { host } from '..'
 
 export function showPreview(images: string[], startPosition: number): void {
   // A back press closes the viewer alone; the screen beneath stays.
@@ -13,5 +13,5 @@ export function showPreview(images: string[], startPosition: number): void {
     closeOnPopstate: false,
     onClose: () => release(),
   })
-  release = viewer ? interceptBack(() => viewer.close()) : release
+  release = viewer ? host().navigation.holdBack(() => viewer.close(), { screen: true }) : release
 }

@@ -1,4 +1,5 @@
 import { h } from 'vue'
+import { host } from '..'
 import type { PrivacyHost } from '../privacy'
 
 /** The first-run prompt as a page dialog; the link opens the policy in a new tab. */
@@ -14,17 +15,24 @@ export function createWebPrivacy(): PrivacyHost {
           h('p', first),
           h('p', [before, h('a', { href: t.linkUrl, target: '_blank', rel: 'noopener', style: 'color:var(--brand-text)' }, t.linkText), after]),
         ])
+      // it stays until it is answered: a back press closes nothing, neither the prompt nor the page
+      let release = () => undefined as void
+      const hold = () => (release = host().navigation.holdBack(hold))
+      hold()
       return showDialog({
+        closeOnPopstate: false,
         title: t.title,
         message: body,
         showCancelButton: true,
         confirmButtonText: t.accept,
         cancelButtonText: t.refuse,
         confirmButtonColor: 'var(--brand-text)',
-      }).then(
-        () => 'accept' as const,
-        () => 'refuse' as const,
-      )
+      })
+        .then(
+          () => 'accept' as const,
+          () => 'refuse' as const,
+        )
+        .finally(() => release())
     },
   }
 }

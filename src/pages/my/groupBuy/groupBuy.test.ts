@@ -53,6 +53,11 @@ describe('group-buy product rules', () => {
     [{ name: '饭', number: '1', price: '' }, '请输入套餐价格'],
     [{ name: '饭', number: '1', price: '12.345' }, '请输入正确的套餐价格'],
     [{ name: '饭', number: '1', price: '-1' }, '请输入正确的套餐价格'],
+    [{ name: '饭', number: '-1', price: '12' }, '套餐数量须为大于0的整数'],
+    [{ name: '饭', number: '1.5', price: '12' }, '套餐数量须为大于0的整数'],
+    [{ name: '饭', number: '0', price: '12' }, '套餐数量须为大于0的整数'],
+    [{ name: '饭', number: '两', price: '12' }, '套餐数量须为大于0的整数'],
+    // a free item is common in a package
     [{ name: '饭', number: '1', price: '0' }, null],
     [{ name: '饭', number: '1', price: '12.5' }, null],
   ])('the content popup refuses %o with %s', (input, toast) => {
@@ -65,6 +70,14 @@ describe('group-buy product rules', () => {
     ['no notes', '请添加套餐说明', { description: [] }],
     ['no sale price', '请输入销售价', { priceDiscount: '' }],
     ['no number of packages', '请输入套餐数量', { numTotal: '' }],
+    ['a negative number of packages', '套餐数量须为大于0的整数', { numTotal: '-1' }],
+    ['half a package', '套餐数量须为大于0的整数', { numTotal: '1.5' }],
+    ['no packages', '套餐数量须为大于0的整数', { numTotal: 0 }],
+    ['a sale price with three decimals', '请输入正确的销售价', { priceDiscount: '9.999' }],
+    ['a negative sale price', '请输入正确的销售价', { priceDiscount: '-5' }],
+    ['a sale price in words', '请输入正确的销售价', { priceDiscount: '九块九' }],
+    ['a content of an older record with a quantity of 0', '套餐内容的数量须为大于0的整数', { goods: [{ name: 'x', number: 0, price: 1 }] }],
+    ['a content of an older record with a quantity of -1', '套餐内容的数量须为大于0的整数', { goods: [{ name: 'x', number: -1, price: 1 }] }],
     ['no day', '请选择团购时间', { dateLimit: weekFromFlags([0, 0, 0, 0, 0, 0, 0]) }],
     ['a flash sale without start', '请选择秒杀开始时间', { spike: true, spikeEndTime: '2026-05-01 10:00' }],
     ['a flash sale without end', '请选择秒杀结束时间', { spike: true, spikeBeginTime: '2026-05-01 10:00' }],
@@ -167,12 +180,25 @@ describe('group-buy product editor', () => {
     expect(w().findAll('[data-test="content-line"]')).toHaveLength(0)
   })
 
-  it('a content price that is no amount is refused in its popup, which keeps what was typed', async () => {
+  it.each([
+    ['a price that is no amount', '1', '1.234', '请输入正确的套餐价格'],
+    ['a quantity of -1', '-1', '12', '套餐数量须为大于0的整数'],
+    ['a quantity of 1.5', '1.5', '12', '套餐数量须为大于0的整数'],
+    ['a quantity of 0', '0', '12', '套餐数量须为大于0的整数'],
+  ])('a content with %s is refused in its popup, which keeps what was typed', async (_case, number, price, toast) => {
     await open()
-    await addContent('饭', '1', '1.234')
-    expect(t.sim.feedback.toasts()).toEqual(['请输入正确的套餐价格'])
+    await addContent('饭', number, price)
+    expect(t.sim.feedback.toasts()).toEqual([toast])
     expect((w().get('[data-test="content-name"]').element as HTMLInputElement).value).toBe('饭')
     expect(w().findAll('[data-test="content-line"]')).toHaveLength(0)
+  })
+
+  it('a package count of -1 is refused before anything is sent', async () => {
+    await open({ objId: '401' })
+    await type('num-total', '-1')
+    await tap('submit')
+    expect(t.sim.feedback.toasts()).toEqual(['套餐数量须为大于0的整数'])
+    expect(t.api.sent(SAVE)).toHaveLength(0)
   })
 
   it('opens a product with its own days and sends them back untouched, off-shelf kept off', async () => {

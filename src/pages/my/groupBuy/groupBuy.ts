@@ -1,5 +1,5 @@
 import { formatFen, sumFen } from '@/utils/money'
-import { amount, firstRefusal, required } from '@/utils/formRules'
+import { amount, count, firstRefusal, required } from '@/utils/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
 import { asText, asList, asRecords } from '@/utils/values'
 
@@ -128,12 +128,16 @@ export function listPriceText(goods: readonly TgContent[]): string {
   return fen ? `${formatFen(fen, { trim: true })}元` : AUTO_PRICE
 }
 
+/** A quantity of a package, or the number of packages offered: a whole number, at least 1. */
+const quantity = (v: unknown) => count(v, { min: 1 })
+
 /** The checks of the content popup, in order: the toast of the first that fails, or null. */
 export function contentRefusal(input: { name: string; number: string; price: string }): string | null {
   return firstRefusal([
     [required(input.name), '请输入套餐名称'],
     [required(input.number), '请输入套餐数量'],
     [required(input.price), '请输入套餐价格'],
+    [quantity(input.number), '套餐数量须为大于0的整数'],
     // a free extra in a package is priced 0
     [amount(input.price, { allowZero: true }), '请输入正确的套餐价格'],
   ])
@@ -158,10 +162,14 @@ export function productRefusal(form: ProductForm): string | null {
   return firstRefusal([
     [required(form.name), '请输入商品名称'],
     [form.goods.length > 0, '请添加套餐内容'],
+    // a content kept from an older record may hold what the popup now refuses
+    [form.goods.every((g) => quantity(g.number)), '套餐内容的数量须为大于0的整数'],
     [listPriceFen(form.goods) !== null, '请输入正确的套餐价格'],
     [form.description.length > 0, '请添加套餐说明'],
     [required(form.priceDiscount), '请输入销售价'],
+    [amount(form.priceDiscount, { allowZero: true }), '请输入正确的销售价'],
     [required(form.numTotal), '请输入套餐数量'],
+    [quantity(form.numTotal), '套餐数量须为大于0的整数'],
     [usableDays(form.dateLimit).length > 0, '请选择团购时间'],
     [!spike || required(form.spikeBeginTime), '请选择秒杀开始时间'],
     [!spike || required(form.spikeEndTime), '请选择秒杀结束时间'],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import AddClassification from './addClassification.vue'
@@ -110,18 +110,39 @@ describe('the takeaway category screen', () => {
     expect(names(wrapper)).toEqual(['主食', '招牌'])
   })
 
-  it('refuses an emptied name in the popup and keeps it open after a refused edit', async () => {
-    h.api.on('api/wm/category/v1/edit', refuse('参数类型错误: sortNum'))
+  it.each([
+    ['an emptied name', '  ', '2', '请输入分类名称'],
+    ['an emptied order', '主食', '', '请输入展示顺序'],
+    ['an order of 1.5', '主食', '1.5', '展示顺序须为整数'],
+    ['a negative order', '主食', '-1', '展示顺序须为整数'],
+    ['an order in words', '主食', '第一', '展示顺序须为整数'],
+  ])('refuses %s in the edit popup before anything is sent', async (_case, name, order, toast) => {
     const { wrapper } = await open()
     await wrapper.findAll('[data-test=class-edit]')[1]!.trigger('click')
-    await wrapper.get('[data-test=edit-name]').setValue('  ')
-    await wrapper.get('[data-test=edit-confirm]').trigger('click')
-    expect(h.sim.feedback.toasts()).toEqual(['请输入分类名称'])
-    await wrapper.get('[data-test=edit-name]').setValue('主食')
-    await wrapper.get('[data-test=edit-sort]').setValue('')
+    await wrapper.get('[data-test=edit-name]').setValue(name)
+    await wrapper.get('[data-test=edit-sort]').setValue(order)
     await wrapper.get('[data-test=edit-confirm]').trigger('click')
     await flushPromises()
-    expect(h.api.sent('api/wm/category/v1/edit')[0]!.data).toEqual({ objId: 2, name: '主食', sortNum: '' })
+    expect(h.sim.feedback.toasts()).toEqual([toast])
+    expect(h.api.sent('api/wm/category/v1/edit')).toHaveLength(0)
     expect(wrapper.get('.z-popup').classes()).toContain('z-popup--shown')
+  })
+
+  it('keeps the popup open after a refused edit, and tells a refusal naming a field by the popup\'s label', async () => {
+    vi.useFakeTimers()
+    try {
+      h.api.on('api/wm/category/v1/edit', refuse('参数类型错误: sortNum'))
+      const { wrapper } = await open()
+      await wrapper.findAll('[data-test=class-edit]')[1]!.trigger('click')
+      await wrapper.get('[data-test=edit-sort]').setValue('0')
+      await wrapper.get('[data-test=edit-confirm]').trigger('click')
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(h.api.sent('api/wm/category/v1/edit')[0]!.data).toEqual({ objId: 2, name: '主食', sortNum: '0' })
+      expect(h.sim.feedback.toasts()).toEqual(['展示顺序：参数类型错误'])
+      expect(wrapper.get('.z-popup').classes()).toContain('z-popup--shown')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -53,6 +53,9 @@ describe('product editor rules', () => {
     ['packing fee "abc"', { pricePack: 'abc' }, '打包费用格式不正确'],
     ['no size, no picture either', { spec: [], imgs: [] }, '请添加商品规格'],
     ['a size priced "1.2.3"', { spec: [{ specName: 'x', specPrice: '1.2.3' }] }, '规格价格格式不正确'],
+    ['a size priced 0', { spec: [{ specName: 'x', specPrice: '0' }] }, '规格价格须大于0'],
+    ['a size priced 0.00 beside one priced 12', { spec: [{ specName: 'x', specPrice: '12' }, { specName: 'y', specPrice: '0.00' }] }, '规格价格须大于0'],
+    ['a size priced -3', { spec: [{ specName: 'x', specPrice: '-3' }] }, '规格价格格式不正确'],
     ['no picture', { imgs: [] }, '请上传商品图片'],
     ['a discount of 12', { priceDiscount: '12' }, '商品折扣须大于0且不超过10'],
     ['a discount of 0', { priceDiscount: '0' }, '商品折扣须大于0且不超过10'],
@@ -167,7 +170,9 @@ describe('the product editor screen', () => {
     await wrapper.get('[data-test=spec-confirm]').trigger('click')
     await wrapper.get('[data-test=spec-price]').setValue('1.2.3')
     await wrapper.get('[data-test=spec-confirm]').trigger('click')
-    expect(h.sim.feedback.toasts()).toEqual(['请输入规格名称', '请输入规格价格', '规格价格格式不正确'])
+    await wrapper.get('[data-test=spec-price]').setValue('0')
+    await wrapper.get('[data-test=spec-confirm]').trigger('click')
+    expect(h.sim.feedback.toasts()).toEqual(['请输入规格名称', '请输入规格价格', '规格价格格式不正确', '规格价格须大于0'])
     await wrapper.get('[data-test=spec-close]').trigger('click')
     await wrapper.get('[data-test=add-spec]').trigger('click')
     expect((wrapper.get('[data-test=spec-name]').element as HTMLInputElement).value).toBe('一份')

@@ -51,6 +51,9 @@ export function formFromGoods(goods: Goods): ProductForm {
 /** An empty amount is left to the "required" checks; a typed one must read as an amount (0 included). */
 const readable = (v: unknown) => !required(v) || parseFen(fieldText(v)) !== null
 
+/** A size's price: an amount above 0. */
+const sizePrice = (v: unknown) => (parseFen(fieldText(v)) ?? 0) > 0
+
 /** A discount is empty, or a decimal above 0 and at most 10. */
 export function discountOk(v: unknown): boolean {
   if (!required(v)) return true
@@ -64,6 +67,7 @@ export const specRefusal = (specName: string, specPrice: string): string | null 
     [required(specName), '请输入规格名称'],
     [required(specPrice), '请输入规格价格'],
     [readable(specPrice), '规格价格格式不正确'],
+    [sizePrice(specPrice), '规格价格须大于0'],
   ])
 
 /** The first refusal of the submit, in the screen's order, or null. */
@@ -74,6 +78,7 @@ export function submitRefusal(form: ProductForm): string | null {
     [readable(form.pricePack), '打包费用格式不正确'],
     [form.spec.length > 0, '请添加商品规格'],
     [form.spec.every((s) => readable(s.specPrice) && required(s.specPrice)), '规格价格格式不正确'],
+    [form.spec.every((s) => sizePrice(s.specPrice)), '规格价格须大于0'],
     [form.imgs.length > 0, '请上传商品图片'],
     [form.imgs.length <= MAX_PICTURES, `商品图片最多${MAX_PICTURES}张`],
     [discountOk(form.priceDiscount), '商品折扣须大于0且不超过10'],
