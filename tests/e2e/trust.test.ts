@@ -61,7 +61,9 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
   it('coming back from the background rebuilds the board, as a return from another screen does', async () => {
     const page = await openClient(stack, { signIn: 'settled' })
     await page.locator(`${BOARD} .order-item`).first().waitFor()
-    const listCalls = async () => (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/order/wm/v2/list')).length
+    // the board's own reads: the counter watch reads the waiting orders from the same list, by status, once it has loaded
+    const listCalls = async () =>
+      (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/order/wm/v2/list') && !JSON.stringify(r.body ?? {}).includes('orderStatus')).length
     const before = await listCalls()
     // the page was hidden (another app in front) and is visible again
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
