@@ -73,7 +73,7 @@ describe('always on the counter', () => {
     await page.context().close()
   })
 
-  it("in the browser's own host the worker shows the notification, tagged with the order number", async () => {
+  it("in the browser's own host the worker shows the notification, tagged with the order number", async ({ task }) => {
     const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.grantPermissions(['notifications'], { origin: stack.url })
     const user = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
@@ -104,7 +104,10 @@ describe('always on the counter', () => {
       probe.forEach((n) => n.close())
       return probe.length > 0
     })
-    if (!shows) console.log(`[journey] Chromium ${stack.browser.version()} keeps no notifications: the worker's call is checked instead`)
+    if (!shows) {
+      task.meta.probe = 'the build keeps no notifications (a probe notification was not kept): the page’s showNotification call is checked instead'
+      console.log(`[journey] Chromium ${stack.browser.version()} keeps no notifications: the worker's call is checked instead`)
+    }
 
     await setHidden(page, true)
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')

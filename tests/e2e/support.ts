@@ -6,6 +6,13 @@ import { startServer } from '../../server/app'
 import { demoAccounts } from '../../server/seed/accounts'
 import { systemChromium } from '../browsers/browsers'
 
+declare module 'vitest' {
+  interface TaskMeta {
+    /** What a journey's feature probe found lacking in this browser; the journey then checks what it offers instead. */
+    probe?: string
+  }
+}
+
 /** The project token the stand-in and the default build share. */
 export const PROJECT_TOKEN = '35791248'
 
