@@ -19,8 +19,9 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
     const firstCard = page.locator(`${BOARD} .order-item`).first()
     await firstCard.waitFor()
     await page.locator(`${BOARD} .board__shortcut`).first().waitFor()
-    // the check's banner comes after the first render and moves the cards down: the taps wait for it
-    await page.locator(`${BOARD} [data-test="board-banner"]`).waitFor({ state: 'attached' })
+    // the check's banner comes after the first render, and its warning only once the shop is known to be open
+    // (no printer here: it warns); it moves the cards down, so the taps wait for the warning itself
+    await page.locator(`${BOARD} [data-test="board-banner"][data-state="check"] [data-test="board-check-banner"]`).waitFor()
 
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
     // no navigation: the board reloads its first page by itself
@@ -59,9 +60,14 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
   })
 
   it('coming back from the background rebuilds the board, as a return from another screen does', async () => {
+    const since = new Date().toISOString()
     const page = await openClient(stack, { signIn: 'settled' })
     await page.locator(`${BOARD} .order-item`).first().waitFor()
-    const listCalls = async () => (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/order/wm/v2/list')).length
+    const lists = async () => (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.at >= since && r.path.endsWith('api/order/wm/v2/list'))
+    const listCalls = async () => (await lists()).length
+    // the counter's watch starts when the page is idle and reads the waiting orders once: that read is no rebuild
+    const waitingRead = (r: LoggedRequest) => JSON.stringify((r.body as { orderStatus?: unknown } | null)?.orderStatus) === '[1101]'
+    await expect.poll(async () => (await lists()).some(waitingRead), { timeout: 5000 }).toBe(true)
     const before = await listCalls()
     // the page was hidden (another app in front) and is visible again
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
