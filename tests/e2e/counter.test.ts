@@ -73,7 +73,7 @@ describe('always on the counter', () => {
     await page.context().close()
   })
 
-  it("in the browser's own host the worker shows the notification, tagged with the order number", async ({ task }) => {
+  it("in the browser's own host the worker shows the notification, tagged with the order number; where the browser denies it, the board warns", async ({ task }) => {
     const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.grantPermissions(['notifications'], { origin: stack.url })
     const user = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
@@ -92,19 +92,29 @@ describe('always on the counter', () => {
     await expect.poll(() => markState(page), { timeout: 15000 }).toBe('live')
     await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
 
-    // Some headless builds keep no notifications at all: a probe tells, and then the worker's call is checked instead.
-    const shows = await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready
-      try {
-        await reg.showNotification('probe', { tag: 'probe' })
-      } catch {
-        return false
-      }
-      const probe = await reg.getNotifications({ tag: 'probe' })
-      probe.forEach((n) => n.close())
-      return probe.length > 0
-    })
-    if (!shows) {
+    // Some headless builds deny notifications whatever the context granted: the page reads "denied" there, and
+    // the worker would refuse to show one. The client then asks for none and warns on the board instead.
+    const granted = (await page.evaluate(() => Notification.permission)) === 'granted'
+    if (!granted) {
+      task.meta.probe = 'the build denies notifications (Notification.permission is "denied" after the grant): the board’s warning is checked, and that the worker was asked for none'
+      console.log(`[journey] Chromium ${stack.browser.version()} denies notifications: the board's warning is checked instead`)
+      await page.locator('[data-test="board-check-banner"]', { hasText: '系统通知' }).waitFor()
+    }
+    // Others keep no notifications at all: a probe tells, and then the worker's call is checked instead.
+    const shows =
+      granted &&
+      (await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready
+        try {
+          await reg.showNotification('probe', { tag: 'probe' })
+        } catch {
+          return false
+        }
+        const probe = await reg.getNotifications({ tag: 'probe' })
+        probe.forEach((n) => n.close())
+        return probe.length > 0
+      }))
+    if (granted && !shows) {
       task.meta.probe = 'the build keeps no notifications (a probe notification was not kept): the page’s showNotification call is checked instead'
       console.log(`[journey] Chromium ${stack.browser.version()} keeps no notifications: the worker's call is checked instead`)
     }
@@ -112,6 +122,16 @@ describe('always on the counter', () => {
     await setHidden(page, true)
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
     const asked = () => page.evaluate(() => ((globalThis as { askedTags?: string[] }).askedTags ?? []).filter((t) => t !== 'probe'))
+    // the client records an order as alerted in the same turn as it decides whether to ask its worker
+    const alerted = () => page.evaluate(() => JSON.parse(localStorage.getItem('alertedOrders') ?? '[]') as string[])
+    await expect.poll(alerted, { timeout: 15000 }).toContain(order.orderNo)
+    if (!granted) {
+      // a call would follow a look-up of the registration: one from here comes back after it
+      await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration()))
+      expect(await asked()).toEqual([])
+      await context.close()
+      return
+    }
     await expect.poll(asked, { timeout: 15000 }).toEqual([order.orderNo])
     if (shows) {
       const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag))

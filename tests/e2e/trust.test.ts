@@ -19,8 +19,9 @@ describe('what the merchant sees on a busy shift, in a phone-sized Chromium', ()
     const firstCard = page.locator(`${BOARD} .order-item`).first()
     await firstCard.waitFor()
     await page.locator(`${BOARD} .board__shortcut`).first().waitFor()
-    // the check's banner comes after the first render and moves the cards down: the taps wait for it
-    await page.locator(`${BOARD} [data-test="board-banner"]`).waitFor({ state: 'attached' })
+    // the check's banner comes after the first render, and its warning only once the shop is known to be open
+    // (no printer here: it warns); it moves the cards down, so the taps wait for the warning itself
+    await page.locator(`${BOARD} [data-test="board-banner"][data-state="check"] [data-test="board-check-banner"]`).waitFor()
 
     const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
     // no navigation: the board reloads its first page by itself
