@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import { flushPromises, keyedEndpoint, mountScreen, ok, refuse, settledUser, setup, type Harness, type KeyedOutcome } from '@/test/harness'
+import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
 import AddClassification from './addClassification.vue'
 
 type Row = { objId: number; name: string; sortNum: number }
@@ -48,6 +49,33 @@ describe('the takeaway category screen', () => {
     expect(h.sim.feedback.toasts()).toEqual(['添加成功！'])
     expect(names(wrapper)).toEqual(['热销', '主食', sent])
     expect(wrapper.find('.z-prompt').exists()).toBe(false)
+  })
+
+  it.each<[string, KeyedOutcome[], string[]]>([
+    ['lost every time: the new category of that name is found and the add is done', ['lost'], []],
+    ['lost before it arrived: 再次提交 sends it again with its key, then the answer comes', ['unsent', 'answered'], [NOT_FOUND]],
+  ])('an add %s; the prompt after it is a new add with a key of its own', async (_case, outcomes, dialogs) => {
+    h.sim.feedback.autoAnswer('confirm')
+    h.api.on(
+      'api/wm/category/v1/add',
+      keyedEndpoint((r: HttpRequest) => {
+        rows.push({ objId: 10 + rows.length, name: String(r.data.name), sortNum: rows.length + 1 })
+        return { objId: 10 + rows.length }
+      }, ...outcomes, 'answered'),
+    )
+    const { wrapper } = await open()
+    await prompt(wrapper, '饮品')
+    expect(h.sim.feedback.toasts()).toEqual([CONFIRMING, '添加成功！'])
+    expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual(dialogs)
+    expect(names(wrapper)).toEqual(['热销', '主食', '饮品'])
+    expect(wrapper.find('.z-prompt').exists()).toBe(false)
+    await prompt(wrapper, '小吃')
+    const keys = h.api.sent('api/wm/category/v1/add').map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(outcomes.length + 1)
+    expect(new Set(keys.slice(0, -1)).size).toBe(1)
+    expect(keys.at(-1)).not.toBe(keys[0])
+    expect(names(wrapper)).toEqual(['热销', '主食', '饮品', '小吃'])
+    expect(rows.filter((r) => r.name === '饮品')).toHaveLength(1)
   })
 
   it.each([[''], ['   ']])('refuses the name %j with 请输入 and sends nothing', async (typed) => {
