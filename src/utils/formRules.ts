@@ -74,3 +74,6 @@ export function checkForm(checks: readonly Check[]): boolean {
   host().feedback.toast(refusal)
   return false
 }
+
+/** The value the checks read: a typed text without the blanks around it, anything else as it came. */
+export const checkedValue = <T>(value: T): T => (typeof value === 'string' ? (value.trim() as T) : value)

@@ -1,7 +1,7 @@
 import type { UserInfo } from '@/store'
 import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/utils/values'
 import { parseFen } from '@/utils/money'
-import { firstRefusal, required, type Check } from '@/utils/formRules'
+import { checkedValue, firstRefusal, required, type Check } from '@/utils/formRules'
 
 export const MAX_PICTURES = 9
 export const INTRODUCE_MAX = 140
@@ -76,12 +76,12 @@ export function saveBody(form: StoreForm, runType: unknown): Record<string, unkn
     phone: form.phone,
     shopRunBegin: form.startTime,
     shopRunEnd: form.endTime,
-    priceAverage: form.priceAverage,
+    priceAverage: checkedValue(form.priceAverage),
   }
   if (delivers(runType)) {
     body.deliverySelf = form.deliverySelf
-    if (form.deliverySelf && required(form.priceDeliverySelf)) body.priceDeliverySelf = form.priceDeliverySelf
-    if (required(form.priceDeliveryBegin)) body.priceDeliveryBegin = form.priceDeliveryBegin
+    if (form.deliverySelf && required(form.priceDeliverySelf)) body.priceDeliverySelf = checkedValue(form.priceDeliverySelf)
+    if (required(form.priceDeliveryBegin)) body.priceDeliveryBegin = checkedValue(form.priceDeliveryBegin)
   }
   if (form.environmentImg.length) body.environmentImg = [...form.environmentImg]
   if (form.introduce !== '') body.introduce = form.introduce

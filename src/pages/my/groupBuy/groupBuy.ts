@@ -1,5 +1,5 @@
 import { formatFen, sumFen } from '@/utils/money'
-import { amount, count, firstRefusal, required } from '@/utils/formRules'
+import { amount, checkedValue, count, firstRefusal, required } from '@/utils/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
 import { asText, asList, asRecords } from '@/utils/values'
 
@@ -183,12 +183,12 @@ export function productBody(form: ProductForm, objId: string): Record<string, un
   const body: Record<string, unknown> = {
     name: form.name,
     recommend: form.recommend,
-    goods: form.goods.map((g) => ({ name: g.name, number: g.number, price: g.price })),
+    goods: form.goods.map((g) => ({ name: g.name, number: checkedValue(g.number), price: checkedValue(g.price) })),
     description: [...form.description],
     // yuan from integer fen: 30 / 100 is 0.3 exactly as JSON writes it
     priceTotal: (listPriceFen(form.goods) ?? 0) / 100,
-    priceDiscount: form.priceDiscount,
-    numTotal: form.numTotal,
+    priceDiscount: checkedValue(form.priceDiscount),
+    numTotal: checkedValue(form.numTotal),
     reserve: form.reserve,
     retreat: form.retreat,
     shelf: form.shelf,

@@ -1,5 +1,5 @@
 import { parseFen } from '@/utils/money'
-import { firstRefusal, required, type Check } from '@/utils/formRules'
+import { checkedValue, firstRefusal, required, type Check } from '@/utils/formRules'
 import type { Goods } from './catalogue'
 import { fieldText, fieldAmount, hasValue } from '@/utils/values'
 
@@ -91,13 +91,13 @@ export function submitBody(form: ProductForm, categoryId: string, objId: string)
   const body: Record<string, unknown> = {
     categoryId,
     name: form.name,
-    spec: form.spec.map((s) => ({ specName: s.specName, specPrice: s.specPrice })),
+    spec: form.spec.map((s) => ({ specName: s.specName, specPrice: checkedValue(s.specPrice) })),
     imgs: [...form.imgs],
     activityOneYuan: form.activityOneYuan,
-    pricePack: form.pricePack,
+    pricePack: checkedValue(form.pricePack),
   }
   if (objId) body.objId = objId
   if (form.introduce !== '') body.introduce = form.introduce
-  if (required(form.priceDiscount)) body.priceDiscount = form.priceDiscount
+  if (required(form.priceDiscount)) body.priceDiscount = checkedValue(form.priceDiscount)
   return body
 }
