@@ -201,6 +201,17 @@ describe('API client', () => {
     expect(shown()[1]).toEqual({ title: '温馨提示', content: '此时此刻需要您登录喔' })
   })
 
+  it('asks nothing over the login screen: it asks for the sign-in itself', async () => {
+    h.store.setUserInfo({ token: 't', uid: 1 })
+    h.host.navigation.push('pages/user/login')
+    h.api.on('x', refuse('expired', '1001'))
+    await http()
+      .get('x')
+      .catch(() => undefined)
+    expect(h.store.userInfo.token).toBeFalsy()
+    expect(h.sim.feedback.dialogs()).toEqual([])
+  })
+
   it('never sends the session token to another origin', async () => {
     h.store.setUserInfo({ token: 'secret' })
     h.api.on('x', ok(1))

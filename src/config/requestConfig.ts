@@ -101,6 +101,9 @@ export interface UploadArgs {
 
 const UPLOAD_PARALLEL = 3
 
+/** The screen a merchant signs in on. */
+const LOGIN_ROUTE = 'pages/user/login'
+
 /** The path where the client uploads pictures. */
 export const UPLOAD_PATH = 'api/open/v1/upload'
 
@@ -143,7 +146,8 @@ export function createApiClient(): ApiClient {
     // The server ended the session: its account is remembered until the next sign-in, so that the same
     // merchant signing in again finds the screens and what was typed in them as they were.
     useStore().expireUserInfo()
-    if (loginPrompts > 0) return
+    // the login screen in front asks for the sign-in itself
+    if (loginPrompts > 0 || host().navigation.topRoute() === LOGIN_ROUTE) return
     loginPrompts++
     void host()
       .feedback.dialog({
@@ -154,7 +158,7 @@ export function createApiClient(): ApiClient {
       })
       .then((choice) => {
         loginPrompts--
-        if (choice === 'confirm') host().navigation.push('pages/user/login')
+        if (choice === 'confirm' && host().navigation.topRoute() !== LOGIN_ROUTE) host().navigation.push(LOGIN_ROUTE)
       })
   }
 
