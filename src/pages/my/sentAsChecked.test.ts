@@ -4,8 +4,8 @@ import { md5 } from '@/utils/md5'
 import AddSubAccount from './addSubAccount.vue'
 import Drawing from './wallet/drawing.vue'
 import { discountBody, discountForm } from './prefer'
-import { emptyProduct, productBody } from './groupBuy/groupBuy'
-import { emptyForm, submitBody } from './takeaway/addTakeAwayProduct'
+import { emptyProduct, productBody, productFromRecord, productRefusal } from './groupBuy/groupBuy'
+import { emptyForm, formFromGoods, submitBody, submitRefusal } from './takeaway/addTakeAwayProduct'
 import { saveBody, type StoreForm } from './storeManage'
 
 // A field whose check reads it without the blanks around it is sent the way it was checked.
@@ -61,5 +61,37 @@ describe('typed with blanks around it, sent as checked', () => {
     ['the store profile amounts', saveBody(store, 1101), { priceAverage: '30', priceDeliverySelf: '5', priceDeliveryBegin: '20.5' }],
   ])('%s', (_case, body, checked) => {
     expect(body).toMatchObject(checked)
+  })
+})
+
+// A value the server gave that the local checks would refuse (three decimals, say) goes back untouched;
+// once typed, the field is checked and sent as checked.
+describe('untouched server values', () => {
+  const record = {
+    name: '双人餐', goods: [{ name: '套餐', number: '1.5', price: '9.90' }], description: ['说明'], priceDiscount: '8.888', numTotal: 10,
+    useDate: [1, 1, 1, 1, 1, 1, 1], imgs: ['a.png'], retreat: true, shelf: true,
+  }
+  const good = { objId: 1, name: '面', pricePack: '1.005', spce: [{ name: '大', price: '12.345' }], imgs: ['a.png'], priceDiscount: '9.555' }
+
+  it('a group-buy product', () => {
+    const opened = productFromRecord(record)
+    const form = productFromRecord(record)
+    expect(productRefusal(form, opened)).toBeNull()
+    expect(productBody(form, '7', opened)).toMatchObject({ goods: [{ number: '1.5', price: '9.90' }], priceDiscount: '8.888', numTotal: 10 })
+    expect(productRefusal(form)).not.toBeNull()
+    expect(productRefusal({ ...form, priceDiscount: '8.8888' }, opened)).toBe('请输入正确的销售价')
+    expect(productRefusal({ ...form, goods: [{ name: '套餐', number: '2.5', price: '9.90' }] }, opened)).toBe('套餐内容的数量须为大于0的整数')
+    expect(productBody({ ...form, numTotal: ' 12 ' }, '7', opened)).toMatchObject({ numTotal: '12', priceDiscount: '8.888' })
+  })
+
+  it('a takeaway good', () => {
+    const opened = formFromGoods(good)
+    const form = formFromGoods(good)
+    expect(submitRefusal(form, opened)).toBeNull()
+    expect(submitBody(form, 'c1', '1', opened)).toMatchObject({ pricePack: '1.005', spec: [{ specName: '大', specPrice: '12.345' }], priceDiscount: '9.555' })
+    expect(submitRefusal(form)).not.toBeNull()
+    expect(submitRefusal({ ...form, pricePack: '1.0055' }, opened)).toBe('打包费用格式不正确')
+    expect(submitRefusal({ ...form, spec: [...form.spec, { specName: '小', specPrice: '8.888' }] }, opened)).toBe('规格价格格式不正确')
+    expect(submitRefusal({ ...form, priceDiscount: '11' }, opened)).toBe('商品折扣须大于0且不超过10')
   })
 })
