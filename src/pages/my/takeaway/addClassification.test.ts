@@ -107,6 +107,15 @@ describe('the takeaway category screen', () => {
     expect(h.api.sent('api/wm/category/v1/del')).toHaveLength(0)
   })
 
+  it('the swipe button in the row\'s own grey with its rounded left side; the edit form rises from the bottom', async () => {
+    const { wrapper } = await open()
+    const style = wrapper.get('.swipe__button').attributes('style') ?? ''
+    expect(style.toUpperCase()).toContain('BACKGROUND-COLOR: #C7C6CD')
+    expect(style).toContain('border-radius: 8px 0px 0px 8px')
+    await wrapper.get('[data-test=class-edit]').trigger('click')
+    expect(wrapper.get('.z-popup__body').classes()).toContain('z-popup__body--bottom')
+  })
+
   it('edits name and order in the popup and shows the reloaded order', async () => {
     h.api.on('api/wm/category/v1/edit', (r: HttpRequest) => {
       Object.assign(rows[0]!, { name: r.data.name, sortNum: Number(r.data.sortNum) })
