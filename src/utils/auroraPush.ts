@@ -139,7 +139,9 @@ function handleMessage(message: PushMessage): void {
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {
-  if (!readsOrders()) return
+  // a shop still settling in has no orders; without a session the fetch goes out all the same
+  const user = useStore().userInfo
+  if (user.token && !readsOrders(user)) return
   let order: Record<string, unknown>
   try {
     order = await http().get<Record<string, unknown>>('api/order/wm/v1/info', { orderNo })
