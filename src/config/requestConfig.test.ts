@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, paged, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
-import { http, pagingState, ApiError, REQUEST_TIMEOUT, RESULT_UNKNOWN } from './requestConfig'
+import { http, pagingState, ApiError, REQUEST_TIMEOUT, RESULT_UNKNOWN, whileEndingSession } from './requestConfig'
 import { base } from './base'
 import { sendsIdempotencyKey } from './idempotency'
 
@@ -208,6 +208,14 @@ describe('API client', () => {
     await http()
       .get('x')
       .catch(() => undefined)
+    expect(h.store.userInfo.token).toBeFalsy()
+    expect(h.sim.feedback.dialogs()).toEqual([])
+  })
+
+  it('asks nothing while the merchant ends the session: a session-ended answer meanwhile is what was asked for', async () => {
+    h.store.setUserInfo({ token: 't', uid: 1 })
+    h.api.on('x', refuse('expired', '1000'))
+    await whileEndingSession(() => http().get('x').catch(() => undefined))
     expect(h.store.userInfo.token).toBeFalsy()
     expect(h.sim.feedback.dialogs()).toEqual([])
   })
