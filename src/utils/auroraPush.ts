@@ -11,6 +11,7 @@ import { printerLink } from '@/utils/printer/load'
 import { asText, isRecord, sameCode } from '@/utils/values'
 import { announceNewOrder, type AlertSource } from '@/utils/orderAlert'
 import { deviceSettings } from '@/utils/deviceSettings'
+import { readsOrders } from '@/config/gate'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -138,6 +139,9 @@ function handleMessage(message: PushMessage): void {
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {
+  // a shop still settling in has no orders; without a session the fetch goes out all the same
+  const user = useStore().userInfo
+  if (user.token && !readsOrders(user)) return
   let order: Record<string, unknown>
   try {
     order = await http().get<Record<string, unknown>>('api/order/wm/v1/info', { orderNo })
