@@ -24,6 +24,8 @@ describe('typed with blanks around it, sent as checked', () => {
     h.host.navigation.push('pages/my/subAccount')
     screen = await mountScreen(h, 'pages/my/addSubAccount', AddSubAccount)
     h.api.on('api/son_account/v1/add', ok())
+    // the add reads the sub-accounts before it sends, to know a lost answer from a refused one
+    h.api.on('api/son_account/v1/list', ok([]))
     const fields = { phone: ' 13900001235 ', code: '123456', password: 'pw', record: '收银' }
     for (const [field, value] of Object.entries(fields)) await screen.wrapper.get(`[data-test="${field}"]`).setValue(value)
     await screen.wrapper.get('[data-test="submit"]').trigger('click')
