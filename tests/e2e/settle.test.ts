@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, setNetwork, signInOnScreen, useStack } from './support'
+import { devGet, devPost, openClient, setHidden, setNetwork, signInOnScreen, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 import type { LoggedRequest } from '../../server/requestLog'
 import { wgs84ToGcj02 } from '../../src/utils/coords'
@@ -115,12 +115,6 @@ describe('settling a new shop in', () => {
 
 describe('a shop still settling in', () => {
   const stack = useStack()
-  const setHidden = (page: Page, hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, hidden)
 
   it.each([demoAccounts.notSettled, demoAccounts.underReview, demoAccounts.refused])(
     '$role ($settleStatus) signs in, sits on 入驻, leaves and comes back, loses and regains the network: no order is asked for',
