@@ -10,6 +10,10 @@ const shownDialog = (page: Page, text: string) => page.locator('.van-dialog:visi
 /** The screen's popups that are open (their mask is drawn only then). */
 const openPopups = (where: Locator) => where.locator('.z-popup--shown')
 
+/** Waits until the session holds the shop record (its business hours), which the store profile opens on. */
+const shopRecordRead = (page: Page) =>
+  page.waitForFunction(() => !!(JSON.parse(globalThis.simHost!.storage.dump().userInfo ?? '{}') as { shopRunBegin?: string }).shopRunBegin)
+
 async function answer(page: Page, text: string, button: string) {
   const dialog = shownDialog(page, text)
   await dialog.waitFor()
@@ -55,9 +59,14 @@ describe('a back press closes only what is on top', () => {
 
   it('the hours popup and the delivery sheet close alone, and the dialog of the save after them is drawn and answered', async () => {
     await devPost(stack, '/dev/reset')
-    const page = await openClient(stack, { signIn: 'settled', route: 'pages/my/storeManage' })
+    const page = await openClient(stack, { signIn: 'settled' })
+    // The profile opens on the shop record the session holds, which the start reads (as the shop home does before
+    // its 店铺管理): opened before that read, the form would have no hours to save.
+    await shopRecordRead(page)
+    await page.evaluate(() => globalThis.simHost!.navigation.push('pages/my/storeManage'))
     const store = screen(page, 'pages/my/storeManage')
     await store.locator('[data-test="hours"]').waitFor()
+    expect(await store.locator('[data-test="hours"]').textContent()).toMatch(/\d\d:\d\d/)
     const route = ['pages/order/order', 'pages/my/storeManage']
 
     await store.locator('[data-test="hours"]').click()
@@ -168,6 +177,7 @@ describe('leaving a form with changes', () => {
     await waitForStack(page, ['pages/my/my'])
 
     // edited and saved: it goes back after 修改成功！ with no question
+    await shopRecordRead(page)
     await page.evaluate(() => globalThis.simHost!.navigation.push('pages/my/storeManage'))
     await phone.waitFor()
     await phone.fill('13900002222')
