@@ -2,14 +2,15 @@
 //
 //   tsx scripts/requestTrail.ts record <trail.jsonl> [journey files…]   builds, runs the journeys on the machine's
 //                                                                       Chromium, and keeps every API request
-//   tsx scripts/requestTrail.ts compare <before.jsonl> <after.jsonl>    journey by journey: method, path, query
-//                                                                       and body fields with their values, in order
+//   tsx scripts/requestTrail.ts compare <before.jsonl> <after.jsonl>    method, path, query and body fields with
+//                                                                       their values; a journey's actions in order
 //
 // A change that only moves code must leave the trail identical. Values made fresh on every run (the moment of a
-// request, a random key) are compared by their shape, not their text.
+// request, a random key, the stand-in's port, the order numbers it draws) are compared by their shape.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { keyedPaths } from '../server/http/idempotency'
 
 interface Request {
   method: string
@@ -18,11 +19,43 @@ interface Request {
   body: unknown
 }
 
-type Trail = Map<string, string[]>
+/**
+ * The requests a journey makes happen in the order its steps make them: whatever changes a record or moves money
+ * (the endpoints the stand-in keys), signing in and up, codes and uploads. Those are compared in order, journey by
+ * journey. Reads are also sent by timers and by the page's own refreshes (the counter watch, the shop record after a
+ * reconnect, a list reloaded when a screen is shown again), whose number and place among the others follow the
+ * machine's speed, and one may land after the next journey has begun: they are compared as the set of distinct
+ * reads of each journey file.
+ */
+const acts = new Set([
+  ...keyedPaths,
+  'api/open/v1/login',
+  'api/open/v1/register',
+  'api/open/v1/forget_password',
+  'api/open/v1/third_bind',
+  'api/open/v1/send_sms',
+  'api/open/v1/upload',
+  'api/finance/v1/send_sms',
+  'api/mime/v1/check_old_phone',
+])
 
-/** Text of run-bound values: timestamps, dates of today, random keys and file names the client draws. */
+interface Journey {
+  file: string
+  acts: string[]
+  reads: number
+}
+
+interface Trail {
+  journeys: Map<string, Journey>
+  reads: Map<string, Set<string>>
+}
+
+/** Run-bound values: times, random keys, the stand-in's free port, upload names and the order numbers it draws. */
 const volatile: [RegExp, string][] = [
   [/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi, '<uuid>'],
+  [/\b(127\.0\.0\.1|localhost|\[::1\]):\d+/g, '$1:<port>'],
+  [/\/quillon\/upload\/[0-9a-f]{16}/g, '/quillon/upload/<name>'],
+  [/\b([A-Z]{2})\d{18}\b/g, '$1<number>'],
   [/\b1[6-9]\d{11}\b/g, '<ms>'],
   [/\b\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z?\b/g, '<datetime>'],
 ]
@@ -36,20 +69,36 @@ function normalise(value: unknown): unknown {
 }
 
 function readTrail(file: string): Trail {
-  const trail: Trail = new Map()
-  let journey = '(before the first journey)'
+  const trail: Trail = { journeys: new Map(), reads: new Map() }
+  let journey: Journey = { file: '(before the first journey)', acts: [], reads: 0 }
+  let keys = new Map<string, string>()
+  let last = ''
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     if (!line.trim()) continue
-    const entry = JSON.parse(line) as { journey?: string } & Request
+    const entry = JSON.parse(line) as { journey?: string; key?: string } & Request
     if (entry.journey) {
-      journey = entry.journey
       // a journey seen twice (a retry) keeps its last run
-      trail.set(journey, [])
+      journey = { file: entry.journey.split(' › ')[0]!, acts: [], reads: 0 }
+      trail.journeys.set(entry.journey, journey)
+      keys = new Map()
+      last = ''
       continue
     }
-    const { method, path, query, body } = entry
-    if (!trail.has(journey)) trail.set(journey, [])
-    trail.get(journey)!.push(JSON.stringify(normalise({ method, path, query, body })))
+    const { method, path, query, body, key } = entry
+    // Keys are fresh each run: a journey's keys are named by the order they first appear in, so a repeat with
+    // the same key and a second action with a new one stay apart.
+    if (key && !keys.has(key)) keys.set(key, `<key ${keys.size + 1}>`)
+    const text = JSON.stringify(normalise({ method, path, query, body, ...(key ? { key: keys.get(key) } : {}) }))
+    // The browser sends a request again by itself when its connection drops before the answer, as often as it
+    // happens to: a keyed request straight after the same one is that resend and counts once.
+    if (key && text === last) continue
+    last = text
+    if (acts.has(path)) journey.acts.push(text)
+    else {
+      journey.reads++
+      if (!trail.reads.has(journey.file)) trail.reads.set(journey.file, new Set())
+      trail.reads.get(journey.file)!.add(text)
+    }
   }
   return trail
 }
@@ -58,25 +107,42 @@ function compare(beforeFile: string, afterFile: string): number {
   const before = readTrail(beforeFile)
   const after = readTrail(afterFile)
   let differing = 0
-  let requests = 0
-  for (const journey of new Set([...before.keys(), ...after.keys()])) {
-    const a = before.get(journey)
-    const b = after.get(journey)
+  let acted = 0
+  let reads = 0
+  for (const name of new Set([...before.journeys.keys(), ...after.journeys.keys()])) {
+    const a = before.journeys.get(name)
+    const b = after.journeys.get(name)
     if (!a || !b) {
       differing++
-      console.log(`${a ? 'only before' : 'only after'}: ${journey}`)
+      console.log(`${a ? 'only before' : 'only after'}: ${name}`)
       continue
     }
-    requests += a.length
-    const at = a.findIndex((line, i) => line !== b[i])
-    const first = at >= 0 ? at : a.length !== b.length ? Math.min(a.length, b.length) : -1
+    acted += a.acts.length
+    reads += a.reads
+    const at = a.acts.findIndex((line, i) => line !== b.acts[i])
+    const first = at >= 0 ? at : a.acts.length !== b.acts.length ? Math.min(a.acts.length, b.acts.length) : -1
     if (first < 0) continue
     differing++
-    console.log(`differs: ${journey} (${a.length} requests before, ${b.length} after), from request ${first + 1}:`)
-    console.log(`  before: ${a[first] ?? '(none)'}`)
-    console.log(`  after:  ${b[first] ?? '(none)'}`)
+    console.log(`differs: ${name} (${a.acts.length} actions before, ${b.acts.length} after), from action ${first + 1}:`)
+    console.log(`  before: ${a.acts[first] ?? '(none)'}`)
+    console.log(`  after:  ${b.acts[first] ?? '(none)'}`)
   }
-  console.log(`[requests] ${before.size} journeys, ${requests} requests before; ${differing ? `${differing} journeys differ` : 'identical'}`)
+  let distinct = 0
+  for (const file of new Set([...before.reads.keys(), ...after.reads.keys()])) {
+    const a = before.reads.get(file) ?? new Set<string>()
+    const b = after.reads.get(file) ?? new Set<string>()
+    distinct += a.size
+    const lost = [...a].filter((r) => !b.has(r))
+    const gained = [...b].filter((r) => !a.has(r))
+    if (!lost.length && !gained.length) continue
+    differing++
+    console.log(`reads differ: ${file}`)
+    for (const r of lost) console.log(`  only before: ${r}`)
+    for (const r of gained) console.log(`  only after:  ${r}`)
+  }
+  console.log(
+    `[requests] ${before.journeys.size} journeys: ${acted} actions in order, ${reads} reads (${distinct} distinct per file) before; ${differing ? `${differing} differences` : 'identical'}`,
+  )
   return differing ? 1 : 0
 }
 

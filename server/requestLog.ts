@@ -103,7 +103,7 @@ function keptBody(body: unknown): unknown {
 
 /**
  * With REQUEST_TRAIL_FILE set, every kept request is also appended to that file as a line of JSON
- * (method, path, query, body, in arrival order), so the requests of a whole journey run can be
+ * (method, path, query, body and the idempotency key, in arrival order), so the requests of a whole journey run can be
  * compared with another run (`scripts/requestTrail.ts`).
  */
 const trailFile = process.env.REQUEST_TRAIL_FILE
@@ -121,7 +121,10 @@ export class RequestLog {
       at: new Date().toISOString(),
     }
     const bytes = Buffer.byteLength(JSON.stringify(kept))
-    if (trailFile) appendFileSync(trailFile, `${JSON.stringify({ method: kept.method, path: kept.path, query: kept.query, body: kept.body })}\n`)
+    if (trailFile) {
+      const key = kept.headers['idempotency-key']
+      appendFileSync(trailFile, `${JSON.stringify({ method: kept.method, path: kept.path, query: kept.query, body: kept.body, ...(key ? { key } : {}) })}\n`)
+    }
     this.entries.push({ entry: kept, bytes })
     this.bytes += bytes
     let drop = 0

@@ -1,10 +1,11 @@
-import { printerLink } from '@/utils/printer/load'
-import { ordersMayHaveChanged, repeating } from '@/utils/orderAlert'
-import { loadShopInfo } from '@/config/shopInfo'
-import { http, succeeds } from '@/config/requestConfig'
+import { printerLink } from '@/services/printer/load'
+import { ordersMayHaveChanged, repeating } from '@/services/newOrders/orderAlert'
+import { loadShopInfo } from '@/services/shop/shopInfo'
+import { http, succeeds } from '@/services/api/requestConfig'
 import type { TakeawayOrder } from './records'
 import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
 import { markOrderChanged } from './changes'
+import { reloadStatus } from './reload'
 import { host } from '@/platform'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
@@ -31,23 +32,6 @@ export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder
 export async function printOrder(record: TakeawayOrder): Promise<void> {
   const { printReceipt } = await printerLink()
   await printReceipt(record)
-}
-
-/**
- * After a status change whose answer failed or never came, the server may still have made it: the
- * record is read again and its status copied onto what the screen shows. Resolves with the fresh record.
- */
-export async function reloadStatus(record: { orderStatus?: unknown; orderStatusStr?: unknown }, orderNo: string): Promise<TakeawayOrder | null> {
-  let fresh: TakeawayOrder | null
-  try {
-    fresh = await http().get<TakeawayOrder>('api/order/wm/v1/info', { orderNo }, { load: false, isPrompt: false })
-  } catch {
-    return null
-  }
-  if (!fresh || typeof fresh !== 'object') return null
-  if (fresh.orderStatus !== undefined) record.orderStatus = fresh.orderStatus
-  if (fresh.orderStatusStr !== undefined) record.orderStatusStr = fresh.orderStatusStr
-  return fresh
 }
 
 /**

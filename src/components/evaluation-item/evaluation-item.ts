@@ -1,5 +1,5 @@
 import type { TakeawayGoodsLine } from '@/orders/records'
-import { asTextList } from '@/utils/values'
+import { asTextList } from '@/helpers/values'
 
 /** A customer's review. */
 export interface ReviewRecord {

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/store'
-import { isCode } from '@/utils/values'
+import { isCode } from '@/helpers/values'
 
 /** One notice as the message list returns it; field names as the server sends them. */
 export interface MessageRecord {

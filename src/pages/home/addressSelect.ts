@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { samePoint, validPoint, roundCoord, type LngLat } from '@/utils/coords'
+import { samePoint, validPoint, roundCoord, type LngLat } from '@/helpers/coords'
 import type { SelectAddress } from '@/store'
-import { asList } from '@/utils/values'
+import { asList } from '@/helpers/values'
 
 /** A place of the server's map search; `location` is "longitude,latitude" in the server's system. */
 export interface Place {

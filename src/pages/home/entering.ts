@@ -1,7 +1,7 @@
-import { phone, required, type Check } from '@/utils/formRules'
-import { validPoint, roundCoord } from '@/utils/coords'
+import { phone, required, type Check } from '@/helpers/formRules'
+import { validPoint, roundCoord } from '@/helpers/coords'
 import type { SelectAddress } from '@/store'
-import { asText } from '@/utils/values'
+import { asText } from '@/helpers/values'
 
 /** What the settle-in screen shows for each settle state. */
 export type SettleView = 'form' | 'review' | 'refused' | 'settled' | 'none'

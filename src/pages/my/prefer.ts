@@ -1,7 +1,7 @@
-import { parseFen } from '@/utils/money'
-import { amount, firstRefusal, required } from '@/utils/formRules'
+import { parseFen } from '@/helpers/money'
+import { amount, firstRefusal, required } from '@/helpers/formRules'
 import { isDayOn, longWeekNames, weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText, asList, sameCode } from '@/utils/values'
+import { asText, asList, sameCode } from '@/helpers/values'
 
 /** A full-reduction discount as the server lists it. */
 export interface FullDiscount {

@@ -1,7 +1,7 @@
 import type { UserInfo } from '@/store'
-import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/utils/values'
-import { parseFen } from '@/utils/money'
-import { firstRefusal, required, type Check } from '@/utils/formRules'
+import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/helpers/values'
+import { parseFen } from '@/helpers/money'
+import { firstRefusal, required, type Check } from '@/helpers/formRules'
 
 export const MAX_PICTURES = 9
 export const INTRODUCE_MAX = 140

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
 import { base } from '@/config/base'
-import { md5 } from '@/utils/md5'
+import { md5 } from '@/helpers/md5'
 import SubAccount from './subAccount.vue'
 import AddSubAccount from './addSubAccount.vue'
 import { subAccountRefusal, type SubAccountForm } from './subAccount'

@@ -1,6 +1,6 @@
 import { host } from '@/platform'
-import { ApiError, http } from '@/config/requestConfig'
-import { hasValue, isRecord } from '@/utils/values'
+import { ApiError, http } from '@/services/api/requestConfig'
+import { hasValue, isRecord } from '@/helpers/values'
 
 /** The coupon record, the answer of api/order/tg/v1/ticket_code; values as the server formats them. */
 export interface CouponRecord {

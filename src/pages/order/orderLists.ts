@@ -1,5 +1,5 @@
 import { OrderType } from '@/orders/records'
-import { isCode } from '@/utils/values'
+import { isCode } from '@/helpers/values'
 
 /** Title and order type of the list opened with the route's `type`; another type keeps the defaults. */
 export function listKind(type: string | undefined, mall: boolean): { title: string; orderType: string } {

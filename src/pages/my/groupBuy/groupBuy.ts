@@ -1,7 +1,7 @@
-import { formatFen, sumFen } from '@/utils/money'
-import { amount, count, firstRefusal, required } from '@/utils/formRules'
+import { formatFen, sumFen } from '@/helpers/money'
+import { amount, count, firstRefusal, required } from '@/helpers/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText, asList, asRecords } from '@/utils/values'
+import { asText, asList, asRecords } from '@/helpers/values'
 
 /** One line of a package: what it holds, how many, and its price in yuan, as typed. */
 export interface TgContent {

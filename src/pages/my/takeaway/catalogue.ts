@@ -1,5 +1,5 @@
-import { http } from '@/config/requestConfig'
-import { asRecords } from '@/utils/values'
+import { http } from '@/services/api/requestConfig'
+import { asRecords } from '@/helpers/values'
 
 /** A takeaway category as api/wm/category/v1/list gives it; the server orders the list. */
 export interface Category {

@@ -1,7 +1,7 @@
-import { http } from '@/config/requestConfig'
+import { http } from '@/services/api/requestConfig'
 import type { KeyedAction } from '@/composables/keyedSubmit'
 import { holdsEdit, idsOf, named, newRecordsNamed } from '@/composables/readBack'
-import { asRecords } from '@/utils/values'
+import { asRecords } from '@/helpers/values'
 import type { Goods } from './catalogue'
 
 export const SAVE_GOODS = 'api/wm/goods/v1/add_edit'

@@ -1,8 +1,9 @@
 import { host } from '@/platform'
 import { base } from '@/config/base'
-import { http } from '@/config/requestConfig'
-import { checkForm, type Check } from '@/utils/formRules'
-import { maskAccount, maskCard } from '@/utils/mask'
+import { http } from '@/services/api/requestConfig'
+import { type Check } from '@/helpers/formRules'
+import { checkForm } from '@/composables/checkForm'
+import { maskAccount, maskCard } from '@/helpers/mask'
 import { useMoneyAction } from './moneyAction'
 import type { DealWay } from './wallet'
 

@@ -1,8 +1,8 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { http, type Paged } from '@/config/requestConfig'
+import { http, type Paged } from '@/services/api/requestConfig'
 import { createPager, type Pager } from '@/composables/pager'
 import { onOpen, onReachEnd } from '@/composables/screen'
-import { uniqueBy } from '@/utils/values'
+import { uniqueBy } from '@/helpers/values'
 
 /** One element of `data` of api/finance/v1/wm. */
 export interface TakeawayFlow {

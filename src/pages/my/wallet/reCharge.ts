@@ -1,4 +1,4 @@
-import { http, type Paged } from '@/config/requestConfig'
+import { http, type Paged } from '@/services/api/requestConfig'
 import type { PaymentProvider } from '@/platform/payment'
 import { PAGE_SIZE } from '@/composables/pager'
 import type { WalletMovement } from './wallet'

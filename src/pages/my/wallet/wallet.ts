@@ -1,7 +1,7 @@
-import { isCode, RunType } from '@/utils/values'
-import { parseFen } from '@/utils/money'
-import { amount, firstRefusal, required } from '@/utils/formRules'
-import { maskAccount, maskCard } from '@/utils/mask'
+import { isCode, RunType } from '@/helpers/values'
+import { parseFen } from '@/helpers/money'
+import { amount, firstRefusal, required } from '@/helpers/formRules'
+import { maskAccount, maskCard } from '@/helpers/mask'
 
 /** Payout method codes: the store's `paymentMethod`, the withdrawal's `type` and the bind request's `type`. */
 export const PayoutCode = { alipay: 1101, wechat: 1102, card: 1103 } as const

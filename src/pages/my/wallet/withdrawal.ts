@@ -1,7 +1,7 @@
-import { http } from '@/config/requestConfig'
+import { http } from '@/services/api/requestConfig'
 import type { KeyedAction } from '@/composables/keyedSubmit'
-import { parseFen } from '@/utils/money'
-import { asRecords, isCode } from '@/utils/values'
+import { parseFen } from '@/helpers/money'
+import { asRecords, isCode } from '@/helpers/values'
 import { balanceFen, WITHDRAWAL_TYPE, type WalletMovement, type WalletRecord } from './wallet'
 
 export const WITHDRAW_PATH = 'api/finance/v1/withdraw'
