@@ -2,8 +2,9 @@
 //
 //   tsx scripts/requestTrail.ts record <trail.jsonl> [journey files…]   builds, runs the journeys on the machine's
 //                                                                       Chromium, and keeps every API request
-//   tsx scripts/requestTrail.ts compare <before.jsonl> <after.jsonl>    method, path, query and body fields with
-//                                                                       their values; a journey's actions in order
+//   tsx scripts/requestTrail.ts compare <before.jsonl>… <after.jsonl>   method, path, query and body fields with
+//                                                                       their values; a journey's actions in order;
+//                                                                       several runs before show the suite's own variation
 //
 // A change that only moves code must leave the trail identical. Values made fresh on every run (the moment of a
 // request, a random key, the stand-in's port, the order numbers it draws) are compared by their shape.
@@ -103,45 +104,63 @@ function readTrail(file: string): Trail {
   return trail
 }
 
-function compare(beforeFile: string, afterFile: string): number {
-  const before = readTrail(beforeFile)
+/**
+ * Compares a run with one or more runs of the code before the change. With several, what differed between them
+ * is the suite's own variation: a journey's actions must equal those of one of them, and a file's reads must hold
+ * every read they all made and none that none of them made.
+ */
+function compare(beforeFiles: string[], afterFile: string): number {
+  const befores = beforeFiles.map(readTrail)
   const after = readTrail(afterFile)
+  const first = befores[0]!
   let differing = 0
   let acted = 0
   let reads = 0
-  for (const name of new Set([...before.journeys.keys(), ...after.journeys.keys()])) {
-    const a = before.journeys.get(name)
+  const names = new Set([...befores.flatMap((t) => [...t.journeys.keys()]), ...after.journeys.keys()])
+  for (const name of names) {
+    const seen = befores.map((t) => t.journeys.get(name))
     const b = after.journeys.get(name)
-    if (!a || !b) {
+    if (!b || seen.some((a) => !a)) {
       differing++
-      console.log(`${a ? 'only before' : 'only after'}: ${name}`)
+      console.log(`${b ? 'not in every run before' : 'only before'}: ${name}`)
       continue
     }
-    acted += a.acts.length
-    reads += a.reads
+    const runs = seen as Journey[]
+    acted += runs[0]!.acts.length
+    reads += runs[0]!.reads
+    if (runs.some((a) => a.acts.length === b.acts.length && a.acts.every((line, i) => line === b.acts[i]))) continue
+    const a = runs[0]!
     const at = a.acts.findIndex((line, i) => line !== b.acts[i])
-    const first = at >= 0 ? at : a.acts.length !== b.acts.length ? Math.min(a.acts.length, b.acts.length) : -1
-    if (first < 0) continue
+    const from = at >= 0 ? at : Math.min(a.acts.length, b.acts.length)
     differing++
-    console.log(`differs: ${name} (${a.acts.length} actions before, ${b.acts.length} after), from action ${first + 1}:`)
-    console.log(`  before: ${a.acts[first] ?? '(none)'}`)
-    console.log(`  after:  ${b.acts[first] ?? '(none)'}`)
+    console.log(`differs: ${name} (${a.acts.length} actions before, ${b.acts.length} after), from action ${from + 1}:`)
+    console.log(`  before: ${a.acts[from] ?? '(none)'}`)
+    console.log(`  after:  ${b.acts[from] ?? '(none)'}`)
   }
   let distinct = 0
-  for (const file of new Set([...before.reads.keys(), ...after.reads.keys()])) {
-    const a = before.reads.get(file) ?? new Set<string>()
+  const files = new Set([...befores.flatMap((t) => [...t.reads.keys()]), ...after.reads.keys()])
+  for (const file of files) {
+    const sets = befores.map((t) => t.reads.get(file) ?? new Set<string>())
     const b = after.reads.get(file) ?? new Set<string>()
-    distinct += a.size
-    const lost = [...a].filter((r) => !b.has(r))
-    const gained = [...b].filter((r) => !a.has(r))
+    const always = [...sets[0]!].filter((r) => sets.every((set) => set.has(r)))
+    const ever = new Set(sets.flatMap((set) => [...set]))
+    distinct += sets[0]!.size
+    const lost = always.filter((r) => !b.has(r))
+    const gained = [...b].filter((r) => !ever.has(r))
     if (!lost.length && !gained.length) continue
     differing++
     console.log(`reads differ: ${file}`)
     for (const r of lost) console.log(`  only before: ${r}`)
     for (const r of gained) console.log(`  only after:  ${r}`)
   }
+  const varying = [...files].reduce((n, file) => {
+    const sets = befores.map((t) => t.reads.get(file) ?? new Set<string>())
+    const ever = new Set(sets.flatMap((set) => [...set]))
+    return n + [...ever].filter((r) => !sets.every((set) => set.has(r))).length
+  }, 0)
   console.log(
-    `[requests] ${before.journeys.size} journeys: ${acted} actions in order, ${reads} reads (${distinct} distinct per file) before; ${differing ? `${differing} differences` : 'identical'}`,
+    `[requests] ${first.journeys.size} journeys: ${acted} actions in order, ${reads} reads (${distinct} distinct per file) before` +
+      `${befores.length > 1 ? ` (${befores.length} runs; ${varying} reads made in some of them only)` : ''}; ${differing ? `${differing} differences` : 'identical'}`,
   )
   return differing ? 1 : 0
 }
@@ -161,8 +180,8 @@ function record(file: string, journeys: string[]): number {
 
 const [command, ...rest] = process.argv.slice(2)
 if (command === 'record' && rest[0]) process.exit(record(rest[0], rest.slice(1)))
-else if (command === 'compare' && rest[0] && rest[1]) process.exit(compare(rest[0], rest[1]))
+else if (command === 'compare' && rest.length >= 2) process.exit(compare(rest.slice(0, -1), rest[rest.length - 1]!))
 else {
-  console.error('usage: tsx scripts/requestTrail.ts record <trail.jsonl> [journey files…] | compare <before.jsonl> <after.jsonl>')
+  console.error('usage: tsx scripts/requestTrail.ts record <trail.jsonl> [journey files…] | compare <before.jsonl>… <after.jsonl>')
   process.exit(2)
 }
