@@ -1,6 +1,6 @@
 import { host } from '@/platform'
 import { base } from '@/config/base'
-import { http } from '@/services/api/requestConfig'
+import { finance } from '@/services/api/finance'
 import { type Check } from '@/helpers/formRules'
 import { checkForm } from '@/composables/checkForm'
 import { maskAccount, maskCard } from '@/helpers/mask'
@@ -78,7 +78,7 @@ export function useBindSubmit(): (plan: BindPlan) => void {
       for (const doubt of plan.doubts?.() ?? []) if (!(await ask(doubt))) return false
       let way: DealWay
       try {
-        way = (await http().get<DealWay>('api/finance/v1/deal_way')) ?? {}
+        way = (await finance.dealWay()) ?? {}
       } catch {
         // not knowing what is bound, nothing is replaced unasked
         return false
@@ -86,7 +86,7 @@ export function useBindSubmit(): (plan: BindPlan) => void {
       const question = plan.replaces(way)
       if (question && !(await ask(question))) return false
       try {
-        await http().post('api/finance/v1/bind', plan.body())
+        await finance.bind(plan.body())
       } catch {
         // a wrong code, for instance: everything stays as typed
         return false

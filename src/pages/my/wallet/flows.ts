@@ -1,27 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { http, type Paged } from '@/services/api/requestConfig'
+import type { Paged } from '@/services/api/requestConfig'
+import type { CallOptions } from '@/services/api/requestConfig'
+import type { PageRequest } from '@/services/api/finance'
 import { createPager, type Pager } from '@/composables/pager'
 import { onOpen, onReachEnd } from '@/composables/screen'
 import { uniqueBy } from '@/helpers/values'
 
-/** One element of `data` of api/finance/v1/wm. */
-export interface TakeawayFlow {
-  orderNo?: string
-  orderNum?: string | number
-  moneyClean?: string
-  createTime?: string
-}
-
-/** One element of `data` of api/finance/v1/tg. */
-export interface GroupBuyFlow {
-  orderNo?: string
-  moneyClean?: string
-  ticketCode?: string
-  createTime?: string
-  priceDiscount?: string
-  moneyRate?: string
-  moneySubsidy?: string
-}
+export type { GroupBuyFlow, TakeawayFlow } from '@/services/api/finance'
 
 export interface FlowList<T> {
   pager: Pager<T>
@@ -35,11 +20,11 @@ export interface FlowList<T> {
  * A fund-flow list on the shared pager: the first page when the screen opens (not again when shown
  * again), the next at the end of the list. Later pages keep the word that was searched, not one typed since.
  */
-export function useFlowList<T>(path: string, key: (row: T) => unknown): FlowList<T> {
+export function useFlowList<T>(read: (page: PageRequest, options: CallOptions) => Promise<Paged<T>>, key: (row: T) => unknown): FlowList<T> {
   const keyWord = ref('')
   let searched = ''
   const pager = createPager<T>(({ pageNo, pageSize }) =>
-    http().post<Paged<T>>(path, { pageNo, pageSize, ...(searched.trim() ? { keyWord: searched } : {}) }, { load: false }),
+    read({ pageNo, pageSize, ...(searched.trim() ? { keyWord: searched } : {}) }, { load: false }),
   )
   onOpen(() => void pager.load())
   onReachEnd(() => void pager.load())

@@ -1,12 +1,5 @@
-import { http, type Paged } from '@/services/api/requestConfig'
-import type { PaymentProvider } from '@/platform/payment'
+import { finance } from '@/services/api/finance'
 import { PAGE_SIZE } from '@/composables/pager'
-import type { WalletMovement } from './wallet'
-
-export const rechargeEndpoint: Record<PaymentProvider, string> = {
-  alipay: 'api/pay/v1/recharge_ali',
-  wxpay: 'api/pay/v1/recharge_wx',
-}
 
 export const RECHARGE_DONE = '充值成功！'
 export const RECHARGE_FAILED = '充值失败！请联系客服'
@@ -21,11 +14,7 @@ export const RECHARGE_AGAIN = '上一笔充值仍在确认中，确定再次充�
 export async function rechargeArrived(orderNo: string): Promise<boolean | null> {
   if (!orderNo) return false
   try {
-    const page = await http().post<Paged<WalletMovement>>(
-      'api/finance/v1/withdraw_recharge',
-      { pageNo: 1, pageSize: PAGE_SIZE },
-      { load: false, loadMore: false },
-    )
+    const page = await finance.movements({ pageNo: 1, pageSize: PAGE_SIZE }, { load: false, loadMore: false })
     return Array.isArray(page?.data) && page.data.some((m) => m.financeNo === orderNo)
   } catch {
     return null
