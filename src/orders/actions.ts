@@ -5,7 +5,7 @@ import { http, succeeds } from '@/services/api/requestConfig'
 import type { TakeawayOrder } from './records'
 import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
 import { markOrderChanged } from './changes'
-import { reloadStatus } from './reload'
+import { reloadStatus } from './orderRecord'
 import { host } from '@/platform'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
@@ -17,15 +17,6 @@ export async function sendStatusOperation(orderNo: string, op: StatusOperation):
   if (repeating()) ordersMayHaveChanged()
   else void loadShopInfo({ load: false, isPrompt: false })
   return true
-}
-
-/** The full takeaway order record, or null when the call failed. */
-export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder | null> {
-  try {
-    return await http().get<TakeawayOrder>('api/order/wm/v1/info', { orderNo })
-  } catch {
-    return null
-  }
 }
 
 /** Hands a record to the receipt printer; the printer module shows its own progress and problems. */

@@ -1,7 +1,7 @@
 // Orders changed on a screen above a list (a refund decided, a status moved on the details): the list
 // beneath reads those rows again when it is shown, so it never shows a state the server has left.
 import { reactive } from 'vue'
-import { reloadStatus } from './reload'
+import { reloadStatus } from './orderRecord'
 import { isCode, asText } from '@/helpers/values'
 import { OrderType } from './records'
 

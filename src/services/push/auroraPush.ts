@@ -3,11 +3,11 @@ import { host, type Host } from '@/platform'
 import type { AudioPlayer } from '@/platform/audio'
 import type { PassThroughMessage, PushJump, PushMessage } from '@/platform/push'
 import { base } from '@/config/base'
-import { http } from '@/services/api/requestConfig'
 import { playAlert } from '@/services/alerts/alertSound'
 import { newOrderArrived } from '@/services/newOrders/newOrders'
 import { useStore } from '@/store'
 import { printerLink } from '@/services/printer/load'
+import { fetchTakeawayOrder } from '@/orders/orderRecord'
 import { asText, isRecord, sameCode } from '@/helpers/values'
 import { announceNewOrder, type AlertSource } from '@/services/newOrders/orderAlert'
 import { deviceSettings } from '@/services/settings/deviceSettings'
@@ -138,13 +138,8 @@ function handleMessage(message: PushMessage): void {
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {
-  let order: Record<string, unknown>
-  try {
-    order = await http().get<Record<string, unknown>>('api/order/wm/v1/info', { orderNo })
-  } catch {
-    // The API client has told the merchant why; nothing to print.
-    return
-  }
+  // null when the call failed: the API client has told the merchant why, and there is nothing to print
+  const order = await fetchTakeawayOrder(orderNo)
   if (!isRecord(order)) return
   const { printReceipt } = await printerLink()
   const outcome = await printReceipt(order)

@@ -1,5 +1,19 @@
-import { http } from '@/services/api/requestConfig'
+import { http, type CallOptions } from '@/services/api/requestConfig'
 import type { TakeawayOrder } from './records'
+
+// One takeaway order read from the server: for the screens and receipts that show or print it, and after a
+// status change whose answer was lost.
+
+const readTakeawayOrder = (orderNo: string, options?: CallOptions) => http().get<TakeawayOrder>('api/order/wm/v1/info', { orderNo }, options)
+
+/** The full takeaway order record, or null when the call failed (the API client has said why). */
+export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder | null> {
+  try {
+    return await readTakeawayOrder(orderNo)
+  } catch {
+    return null
+  }
+}
 
 /**
  * After a status change whose answer failed or never came, the server may still have made it: the
@@ -8,7 +22,7 @@ import type { TakeawayOrder } from './records'
 export async function reloadStatus(record: { orderStatus?: unknown; orderStatusStr?: unknown }, orderNo: string): Promise<TakeawayOrder | null> {
   let fresh: TakeawayOrder | null
   try {
-    fresh = await http().get<TakeawayOrder>('api/order/wm/v1/info', { orderNo }, { load: false, isPrompt: false })
+    fresh = await readTakeawayOrder(orderNo, { load: false, isPrompt: false })
   } catch {
     return null
   }
