@@ -6,9 +6,10 @@ import { host, type Host } from '@/platform'
 import { buildUrl } from '@/platform/navigation'
 import { base } from '@/config/base'
 import { http, type Paged } from '@/services/api/requestConfig'
+import { shop as shopApi } from '@/services/api/shop'
 import { onReconnect, orderSocket } from '@/services/socket/socket'
 import { onNewOrder } from '@/services/newOrders/newOrders'
-import { useStore, type UserInfo } from '@/store'
+import { useStore } from '@/store'
 import { playAlert } from '@/services/alerts/alertSound'
 import { OrderStatus } from '@/orders/records'
 import { alertedOrders } from './alerted'
@@ -110,7 +111,7 @@ async function readOnce(w: Watch, reason: Reason): Promise<void> {
 async function readShopState(w: Watch): Promise<void> {
   if (useStore().userInfo.shopRun !== undefined) return
   try {
-    const shop = await http().get<UserInfo>('api/shop/v1/info', {}, { load: false, isPrompt: false })
+    const shop = await shopApi.info({ load: false, isPrompt: false })
     if (current === w && signedIn()) useStore().setUserInfo(shop)
   } catch {
     // the board and 我的 read it again when they are shown

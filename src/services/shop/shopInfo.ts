@@ -1,7 +1,8 @@
 // The shop record (run type, open state, waiting count) read again into the session: by the board when it
 // has none, after a new order, and after an order moved on here.
-import { useStore, type UserInfo } from '@/store'
-import { http, type CallOptions } from '../api/requestConfig'
+import { useStore } from '@/store'
+import type { CallOptions } from '../api/requestConfig'
+import { shop } from '../api/shop'
 
 let loading: Promise<void> | null = null
 let again = false
@@ -14,7 +15,7 @@ export function loadShopInfo(options: CallOptions = {}): Promise<void> {
   }
   loading = (async () => {
     try {
-      const record = await http().get<UserInfo>('api/shop/v1/info', {}, options)
+      const record = await shop.info(options)
       if (record && typeof record === 'object') useStore().setUserInfo(record)
     } catch {
       // what the session holds stays; the next reader asks again
