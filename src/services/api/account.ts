@@ -1,12 +1,19 @@
 import type { UserInfo } from '@/store'
 import { http, type CallOptions } from './requestConfig'
 
-/** The merchant's account: signing in and up, the password, the phone number, cancellation, feedback and the platform's texts. */
+/** The merchant's account: signing in and up, the password, the phone number, cancellation, feedback, and what the platform says (its conf, documents, newest version). */
 
 /** What the platform says of itself (the service phone number). */
 export interface PlatformConf {
   serverPhone?: unknown
   [field: string]: unknown
+}
+
+/** The newest version the platform offers for a phone's system. */
+export interface ServerVersion {
+  versionCode?: number | string
+  downloadUrl?: string
+  forceUpdate?: boolean
 }
 
 export const accountPaths = {
@@ -22,6 +29,7 @@ export const accountPaths = {
   feedback: 'api/open/v1/feedback',
   conf: 'api/open/v1/conf',
   richText: 'api/open/v1/rich_text',
+  version: { android: 'api/open/v1/version', ios: 'api/open/v1/ios/version' },
 } as const
 
 export const account = {
@@ -42,4 +50,6 @@ export const account = {
   conf: (options?: CallOptions) => http().get<PlatformConf | null>(accountPaths.conf, undefined, options),
   /** One of the platform's documents (agreement, privacy policy, cancellation notice) as HTML. */
   richText: (query: { type: unknown }, options?: CallOptions) => http().get<unknown>(accountPaths.richText, query, options),
+  /** The newest version for Android or for iOS, or null when none is offered. */
+  newestVersion: (os: 'android' | 'ios', options?: CallOptions) => http().get<ServerVersion | null>(accountPaths.version[os], undefined, options),
 }

@@ -64,6 +64,12 @@ export interface WithdrawRequest {
   [field: string]: unknown
 }
 
+/** A bank the card binding offers. */
+export interface Bank {
+  name?: string
+  objId?: number | string
+}
+
 export const financePaths = {
   wallet: 'api/finance/v1/wallet',
   movements: 'api/finance/v1/withdraw_recharge',
@@ -73,6 +79,7 @@ export const financePaths = {
   bind: 'api/finance/v1/bind',
   withdraw: 'api/finance/v1/withdraw',
   sendCode: 'api/finance/v1/send_sms',
+  banks: 'api/open/v1/bank',
   recharge: { alipay: 'api/pay/v1/recharge_ali', wxpay: 'api/pay/v1/recharge_wx' } satisfies Record<PaymentProvider, string>,
 } as const
 
@@ -89,6 +96,8 @@ export const finance = {
   withdraw: (body: WithdrawRequest, options?: CallOptions) => http().post(financePaths.withdraw, body, options),
   /** A code to the signed-in account's phone, for the payout binding (`type` names the form). */
   sendCode: (query: { phone: unknown; type: unknown }, options?: CallOptions) => http().get(financePaths.sendCode, query, options),
+  /** The banks a card can be bound with. */
+  banks: (options?: CallOptions) => http().get<Bank[]>(financePaths.banks, undefined, options),
   /** The payment order for a recharge through the provider's own page. */
   recharge: (provider: PaymentProvider, query: { money: string | number }, options?: CallOptions) => http().get(financePaths.recharge[provider], query, options),
 }

@@ -1,6 +1,6 @@
 import { http, type CallOptions } from './requestConfig'
 
-/** Settling a shop in: the saved application, its submission, and the kinds of business to choose from. */
+/** Settling a shop in: the saved application, its submission, the kinds of business, the address search. */
 
 /** The saved application. */
 export interface SettleInfo {
@@ -23,10 +23,20 @@ export interface SettleInfo {
   settledRemark?: string
 }
 
+/** A place the address search found; `location` is "longitude,latitude" in GCJ-02. */
+export interface Place {
+  name: string
+  district?: string
+  address: string
+  location?: string
+}
+
 export const settlePaths = {
   info: 'api/settled/v1/info',
   submit: 'api/settled/v1/submit_save',
   shopTypes: 'api/open/v1/shop_type',
+  placesAround: 'api/open/v1/gaode_around',
+  placesByKeywords: 'api/open/v1/gaode_keywords',
 } as const
 
 export const settle = {
@@ -35,4 +45,8 @@ export const settle = {
   submit: (body: Record<string, unknown>, options?: CallOptions) => http().post(settlePaths.submit, body, options),
   /** The business categories of a kind of shop (`shopType`) under `pid`. */
   shopTypes: (query: { pid: number; shopType: number }, options?: CallOptions) => http().post<unknown>(settlePaths.shopTypes, query, options),
+  /** Places near a point, for the shop's address. */
+  placesAround: (query: Record<string, unknown>, options?: CallOptions) => http().get<Place[]>(settlePaths.placesAround, query, options),
+  /** Places matching a typed word. */
+  placesByKeywords: (query: Record<string, unknown>, options?: CallOptions) => http().get<Place[]>(settlePaths.placesByKeywords, query, options),
 }

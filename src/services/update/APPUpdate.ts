@@ -4,7 +4,7 @@
 import { host } from '@/platform'
 import { systemMayOpen } from '@/platform/app'
 import { base } from '@/config/base'
-import { http } from '@/services/api/requestConfig'
+import { account, type ServerVersion } from '@/services/api/account'
 import { receiptsDone } from '@/services/printer/printer'
 
 export interface LocalVersion {
@@ -15,11 +15,7 @@ export interface LocalVersion {
 }
 
 /** The payload of the version call. */
-export interface ServerVersion {
-  versionCode?: number | string
-  downloadUrl?: string
-  forceUpdate?: boolean
-}
+export type { ServerVersion }
 
 export const NO_NEW_VERSION = '暂无新版本'
 export const UP_TO_DATE = '当前已是最新版本了'
@@ -83,10 +79,10 @@ export function getCurrentNo(handler: (local: LocalVersion) => void): Promise<vo
 
 /** Asks the server for the newest version of this phone's system; says "暂无新版本" when none is offered and the check is manual. */
 export async function getServerNo(manual: boolean, handler: (record: ServerVersion & { downloadUrl: string }) => void | Promise<void>): Promise<void> {
-  const path = host().system.os() === 'android' ? 'api/open/v1/version' : 'api/open/v1/ios/version'
+  const os = host().system.os() === 'android' ? 'android' : 'ios'
   let record: ServerVersion | null
   try {
-    record = await http().get<ServerVersion | null>(path)
+    record = await account.newestVersion(os)
   } catch {
     // The API client has reported the failure.
     return
