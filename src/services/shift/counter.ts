@@ -5,7 +5,8 @@ import { effectScope, watch, type EffectScope } from 'vue'
 import { host, type Host } from '@/platform'
 import { buildUrl } from '@/platform/navigation'
 import { base } from '@/config/base'
-import { http, type Paged } from '@/services/api/requestConfig'
+import { type Paged } from '@/services/api/requestConfig'
+import { orders } from '@/services/api/orders'
 import { shop as shopApi } from '@/services/api/shop'
 import { onReconnect, orderSocket } from '@/services/socket/socket'
 import { onNewOrder } from '@/services/newOrders/newOrders'
@@ -86,7 +87,7 @@ function readWaiting(w: Watch, reason: Reason): Promise<void> {
 async function readOnce(w: Watch, reason: Reason): Promise<void> {
   let page: Paged<{ orderNo?: unknown; orderStatus?: unknown }>
   try {
-    page = await http().post('api/order/wm/v2/list', { pageNo: 1, pageSize: 15, recent: true, orderStatus: [OrderStatus.waiting] }, { load: false, loadMore: false, isPrompt: false })
+    page = await orders.takeawayList({ pageNo: 1, pageSize: 15, recent: true, orderStatus: [OrderStatus.waiting] }, { load: false, loadMore: false, isPrompt: false })
   } catch {
     return
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { reloadStatus } from './orderRecord'
 import { isCode, asText } from '@/helpers/values'
-import { OrderType } from './records'
+import { OrderType } from '@/orders/records'
 
 const KEPT = 200
 let clock = 0

@@ -1,10 +1,11 @@
-import { http, type CallOptions } from '@/services/api/requestConfig'
-import type { TakeawayOrder } from './records'
+import { type CallOptions } from '@/services/api/requestConfig'
+import { orders } from '@/services/api/orders'
+import type { TakeawayOrder } from '@/orders/records'
 
 // One takeaway order read from the server: for the screens and receipts that show or print it, and after a
 // status change whose answer was lost.
 
-const readTakeawayOrder = (orderNo: string, options?: CallOptions) => http().get<TakeawayOrder>('api/order/wm/v1/info', { orderNo }, options)
+const readTakeawayOrder = (orderNo: string, options?: CallOptions) => orders.takeaway(orderNo, options)
 
 /** The full takeaway order record, or null when the call failed (the API client has said why). */
 export async function fetchTakeawayOrder(orderNo: string): Promise<TakeawayOrder | null> {

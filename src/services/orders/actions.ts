@@ -1,16 +1,17 @@
 import { printerLink } from '@/services/printer/load'
 import { ordersMayHaveChanged, repeating } from '@/services/newOrders/orderAlert'
 import { loadShopInfo } from '@/services/shop/shopInfo'
-import { http, succeeds } from '@/services/api/requestConfig'
-import type { TakeawayOrder } from './records'
-import { applyStatusOperation, statusOperations, type StatusOperation } from './statusTable'
+import { succeeds } from '@/services/api/requestConfig'
+import { orders } from '@/services/api/orders'
+import type { TakeawayOrder } from '@/orders/records'
+import { applyStatusOperation, statusOperations, type StatusOperation } from '@/orders/statusTable'
 import { markOrderChanged } from './changes'
 import { reloadStatus } from './orderRecord'
 import { host } from '@/platform'
 
 /** Asks the server to move a takeaway order on; resolves false when it refused (the API client has said why). */
 export async function sendStatusOperation(orderNo: string, op: StatusOperation): Promise<boolean> {
-  const done = await succeeds(() => http().get('api/order/wm/v1/status_operate', { orderNo, orderStatus: statusOperations[op].target }))
+  const done = await succeeds(() => orders.statusOperate({ orderNo, orderStatus: statusOperations[op].target }))
   if (!done) return false
   // An order accepted here may have been the last one the repeating alert waits for; that check reads the
   // shop record, and otherwise it is read here, for the waiting count on the board's badge.
