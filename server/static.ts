@@ -53,12 +53,16 @@ export function resolveInside(staticDir: string, urlPath: string): string | null
   return target === root || target.startsWith(root + sep) ? target : null
 }
 
-function sendFile(res: ServerResponse, path: string, head: boolean): void {
+export function sendFile(res: ServerResponse, path: string, head: boolean): void {
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream'
   const cache = path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
   res.writeHead(200, { 'content-type': type, 'cache-control': cache, ...(type.startsWith('text/html') ? NEVER_FRAMED : {}) })
   if (head) return void res.end()
-  createReadStream(path).pipe(res)
+  // A file removed between the look and the read (a new build put in place) ends the answer cut short: the
+  // browser retries it, and the server goes on.
+  const file = createReadStream(path)
+  file.on('error', () => res.destroy())
+  file.pipe(res)
 }
 
 /** Serves the built client: files as they are, index.html for / and for any unknown page path. */

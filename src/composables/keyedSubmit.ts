@@ -30,8 +30,11 @@ export const UNKNOWN_NO_READ_BACK = '提交结果未知，请稍后核对'
 export const READ_BACK_FAILED = '提交结果仍未确认，请稍后再点提交查询'
 
 export interface KeyedSubmit {
-  /** After the form's checks (the first refusal as a toast), sends the action once; see `keyedSubmit`. */
-  submit<S>(check: () => string | null, action: () => KeyedAction<S>): Promise<void>
+  /**
+   * After the form's checks (the first refusal as a toast, shown for `refusalDuration` ms where the
+   * screen asks for it), sends the action once; see `keyedSubmit`.
+   */
+  submit<S>(check: () => string | null, action: () => KeyedAction<S>, options?: { refusalDuration?: number }): Promise<void>
   readonly busy: boolean
 }
 
@@ -124,12 +127,14 @@ export function keyedSubmit(): KeyedSubmit {
     get busy() {
       return finished || guard.busy
     },
-    async submit(check, make) {
+    async submit(check, make, options = {}) {
       if (finished || guard.busy) return
       await guard(async () => {
         const refusal = check()
         if (refusal) {
-          feedback().toast(refusal)
+          const duration = options.refusalDuration
+          if (duration === undefined) feedback().toast(refusal)
+          else feedback().toast(refusal, { duration })
           return
         }
         const action = make()

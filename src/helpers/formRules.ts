@@ -65,3 +65,15 @@ export function firstRefusal(checks: readonly Check[]): string | null {
   for (const [passed, toast] of checks) if (!passed) return toast
   return null
 }
+
+/** The value the checks read: a typed text without the blanks around it, anything else as it came. */
+export const checkedValue = <T>(value: T): T => (typeof value === 'string' ? (value.trim() as T) : value)
+
+/**
+ * Whether a field still holds what the server gave when the screen opened (`opened`, when known): such a
+ * value goes back as it came, and the local format checks read typed values only.
+ */
+export const untouched = (value: unknown, opened: unknown): boolean => opened !== undefined && text(opened) !== '' && text(value) === text(opened)
+
+/** What a field sends: an untouched server value as it came, a typed one as it was checked. */
+export const sentValue = <T>(value: T, opened: unknown): T => (untouched(value, opened) ? value : checkedValue(value))

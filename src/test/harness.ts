@@ -62,6 +62,25 @@ export class HttpStatus {
   constructor(readonly status: number) {}
 }
 
+/** What becomes of one request to a keyed endpoint: it acted and its answer came, it acted and the answer was lost, or it never arrived. */
+export type KeyedOutcome = 'answered' | 'lost' | 'unsent'
+
+/**
+ * An endpoint of a platform that takes the idempotency key: the first request that arrives with a key
+ * acts (`act`, whose value is the answer's data), a repeat of that key gets the first answer without
+ * acting again. `outcomes` say in turn what becomes of each request; the last one repeats.
+ */
+export function keyedEndpoint(act: (req: HttpRequest) => unknown, ...outcomes: KeyedOutcome[]): (req: HttpRequest) => unknown {
+  const answers = new Map<string, unknown>()
+  return (req) => {
+    const outcome = (outcomes.length > 1 ? outcomes.shift() : outcomes[0]) ?? 'answered'
+    if (outcome === 'unsent') return new TransportFailure()
+    const key = req.headers['Idempotency-Key'] ?? ''
+    if (!key || !answers.has(key)) answers.set(key, act(req))
+    return outcome === 'lost' ? new TransportFailure() : ok(answers.get(key) ?? null)
+  }
+}
+
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/quillon\/cityShop\//, '')
 
 export const ok = (data: unknown = null) => ({ success: true, data, code: '', info: '' })

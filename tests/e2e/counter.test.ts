@@ -4,20 +4,12 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer } from '../../server/app'
-import { apiLogin, devPost, openClient, setNetwork, startRestartableStack, useStack, type RestartableStack } from './support'
+import { apiLogin, devPost, openClient, setHidden, setNetwork, startRestartableStack, useStack, type RestartableStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 
 const stack = useStack()
 
 const PRINTER = { deviceId: 'DC:0D:30:AA:00:17', name: 'JP-58 柜台' }
-
-/** Hides the page (or shows it again) as switching to another application would. */
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
 
 const row = (page: Page, key: string) => page.locator(`[data-test="check-row"][data-row="${key}"]`)
 const markState = (page: Page) => page.locator('[data-test="connection-mark"]').getAttribute('data-state')

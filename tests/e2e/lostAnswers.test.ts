@@ -160,4 +160,93 @@ describe('a lost answer never doubles money or records', () => {
     expect(groups.flatMap((g) => g.goods).filter((g) => g.name === '断网双人餐')).toHaveLength(1)
     await page.context().close()
   })
+
+  it.each(cuts)('a takeaway category added with its answer cut %s', async (_case, times) => {
+    await devPost(stack, '/dev/reset')
+    const page = await openClient(stack, { signIn: 'settled', route: 'pages/my/takeaway/addClassification' })
+    const classes = screen(page, 'pages/my/takeaway/addClassification')
+    await classes.locator('[data-test="class-name"]').first().waitFor()
+    await classes.locator('[data-test="add-class"]').click()
+    await classes.locator('.z-prompt__input').fill('断网夜宵')
+    await devPost(stack, '/dev/faults', { path: 'api/wm/category/v1/add', times })
+
+    // a double tap on 确定 is one add
+    await classes.locator('.z-prompt__confirm').dblclick()
+    await expect.poll(() => toasts(page), poll).toContain('添加成功！')
+    if (times > 1) expect(await toasts(page)).toContain(CONFIRMING)
+    else expect(await toasts(page)).not.toContain(CONFIRMING)
+    await expect.poll(() => classes.locator('[data-test="class-name"]').allTextContents(), poll).toContain('断网夜宵')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lost-category-${times}.png` })
+    expect(await classes.locator('.z-prompt').count()).toBe(0)
+    await devPost(stack, '/dev/faults', { path: 'api/wm/category/v1/add', times: 0 })
+
+    await expectOneKeyReachedTwice(stack, 'api/wm/category/v1/add')
+    const categories = (await serverGet(stack, page, 'api/wm/category/v1/list')) as unknown as { name: string }[]
+    expect(categories.filter((c) => c.name === '断网夜宵')).toHaveLength(1)
+    // the screen stays: the next add is an action of its own, with a key of its own
+    await classes.locator('[data-test="add-class"]').click()
+    await classes.locator('.z-prompt__input').fill('断网早餐')
+    await classes.locator('.z-prompt__confirm').click()
+    await expect.poll(() => classes.locator('[data-test="class-name"]').allTextContents(), poll).toContain('断网早餐')
+    expect((await received(stack, 'api/wm/category/v1/add')).keys).toHaveLength(2)
+    await page.context().close()
+  })
+
+  it.each(cuts)('a full-reduction discount added with its answer cut %s', async (_case, times) => {
+    await devPost(stack, '/dev/reset')
+    const page = await openClient(stack, { signIn: 'settled', route: 'pages/my/addPrefer' })
+    const editor = screen(page, 'pages/my/addPrefer')
+    await editor.locator('[data-test="price-full"]').fill('88')
+    await editor.locator('[data-test="price-discount"]').fill('8')
+    await editor.locator('[data-test="week"]').click()
+    await editor.locator('.week').getByRole('button', { name: '周三' }).click()
+    await editor.locator('.week').getByRole('button', { name: '确定' }).click()
+    await editor.locator('[data-test="type"]').click()
+    await page.locator('.van-action-sheet').getByText('打折商品不可用', { exact: true }).click()
+    await expect.poll(() => editor.locator('[data-test="type"]').textContent(), poll).toContain('打折商品不可用')
+    await devPost(stack, '/dev/faults', { path: 'api/discount/v1/full_edit', times })
+
+    await editor.locator('[data-test="submit"]').dblclick()
+    await page.locator('.van-dialog').filter({ hasText: '添加成功！' }).waitFor(poll)
+    if (times > 1) expect(await toasts(page)).toContain(CONFIRMING)
+    else expect(await toasts(page)).not.toContain(CONFIRMING)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lost-discount-${times}.png` })
+    await editor.locator('[data-test="submit"]').click({ force: true })
+    await confirmDialog(page, '添加成功！')
+    await expect.poll(() => top(page), poll).not.toBe('pages/my/addPrefer')
+    await devPost(stack, '/dev/faults', { path: 'api/discount/v1/full_edit', times: 0 })
+
+    await expectOneKeyReachedTwice(stack, 'api/discount/v1/full_edit')
+    const discounts = (await serverPost(stack, page, 'api/discount/v1/full_list', { pageNo: 1, pageSize: 100 })).data as { priceFull: string; priceDiscount: string }[]
+    expect(discounts.filter((d) => Number(d.priceFull) === 88 && Number(d.priceDiscount) === 8)).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it.each(cuts)('a sub-account added with its answer cut %s', async (_case, times) => {
+    await devPost(stack, '/dev/reset')
+    const page = await openClient(stack, { signIn: 'settled', route: 'pages/my/addSubAccount' })
+    const editor = screen(page, 'pages/my/addSubAccount')
+    await editor.locator('[data-test="phone"]').fill('13966667777')
+    await editor.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => editor.locator('[data-test="code-button"]').textContent(), poll).toMatch(/S后重新获取/)
+    await editor.locator('[data-test="code"]').fill('123456')
+    await editor.locator('[data-test="password"]').fill('staff-pass')
+    await editor.locator('[data-test="record"]').fill('断网收银')
+    await devPost(stack, '/dev/faults', { path: 'api/son_account/v1/add', times })
+
+    await editor.locator('[data-test="submit"]').dblclick()
+    await page.locator('.van-dialog').filter({ hasText: '添加成功！' }).waitFor(poll)
+    if (times > 1) expect(await toasts(page)).toContain(CONFIRMING)
+    else expect(await toasts(page)).not.toContain(CONFIRMING)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lost-sub-account-${times}.png` })
+    await editor.locator('[data-test="submit"]').click({ force: true })
+    await confirmDialog(page, '添加成功！')
+    await expect.poll(() => top(page), poll).not.toBe('pages/my/addSubAccount')
+    await devPost(stack, '/dev/faults', { path: 'api/son_account/v1/add', times: 0 })
+
+    await expectOneKeyReachedTwice(stack, 'api/son_account/v1/add')
+    const accounts = (await serverGet(stack, page, 'api/son_account/v1/list')) as unknown as { phone: string }[]
+    expect(accounts.filter((a) => a.phone === '13966667777')).toHaveLength(1)
+    await page.context().close()
+  })
 })

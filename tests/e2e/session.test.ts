@@ -37,3 +37,28 @@ describe('a session that expires', () => {
     await page.context().close()
   })
 })
+
+describe('a cancelled account', () => {
+  const stack = useStack()
+
+  it('lands on the login screen with no sign-in prompt over it when the socket hears the session ended', async () => {
+    await devPost(stack, '/dev/reset')
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
+    await page.waitForFunction(() => globalThis.simHost!.socket.connections().some((c) => c.state === 'open'), undefined, { timeout: 15000 })
+    await page.evaluate(() => globalThis.simHost!.navigation.push('pages/user/protocol?type=1207'))
+    const notice = page.locator('[data-route="pages/user/protocol"]')
+    await notice.locator('[data-test="cancel-account"]').waitFor()
+    await page.clock.runFor(16000)
+    await expect.poll(() => notice.locator('[data-test="cancel-account"]').textContent()).toBe('继续注销')
+    await notice.locator('[data-test="cancel-account"]').click()
+    await page.locator('.van-dialog').filter({ hasText: '注销后账户将无法恢复' }).locator('.van-dialog__confirm').click()
+    await page.waitForFunction(() => globalThis.simHost!.navigation.stack().at(-1) === 'pages/user/login')
+    // the stand-in has closed the session's socket
+    await page.waitForFunction(() => globalThis.simHost!.socket.connections().every((c) => c.state !== 'open'), undefined, { timeout: 15000 })
+    await page.clock.runFor(5000)
+    expect(await page.evaluate(() => globalThis.simHost!.feedback.dialogs().filter((d) => d.content.startsWith('此时此刻需要您登录')).length)).toBe(0)
+    await page.screenshot({ path: 'test-results/cancelled-account.png' })
+    await devPost(stack, '/dev/reset')
+    await page.context().close()
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost, openClient, useStack } from './support'
+import { devGet, devPost, openClient, setHidden, setNetwork, signInOnScreen, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 import type { LoggedRequest } from '../../server/requestLog'
 import { wgs84ToGcj02 } from '../../src/helpers/coords'
@@ -111,4 +111,28 @@ describe('settling a new shop in', () => {
     expect(await top(page)).toBe('pages/order/order')
     await page.context().close()
   })
+})
+
+describe('a shop still settling in', () => {
+  const stack = useStack()
+
+  it.each([demoAccounts.notSettled, demoAccounts.underReview, demoAccounts.refused])(
+    '$role ($settleStatus) signs in, sits on 入驻, leaves and comes back, loses and regains the network: no order is asked for',
+    async (account) => {
+      await devPost(stack, '/dev/reset')
+      const page = await openClient(stack)
+      await waitTop(page, 'pages/user/login')
+      await signInOnScreen(page, account.phone, account.password)
+      await waitTop(page, 'pages/home/entering')
+      // the counter watch has taken the new session up: it reads whether the shop is open
+      const paths = async () => (await devGet<LoggedRequest[]>(stack, '/dev/requests')).map((r) => r.path)
+      await expect.poll(async () => (await paths()).some((p) => p.endsWith('api/shop/v1/info')), { timeout: 8000 }).toBe(true)
+      await setHidden(page, true)
+      await setHidden(page, false)
+      await setNetwork(page, false)
+      await setNetwork(page, true)
+      expect((await paths()).filter((p) => p.includes('api/order/'))).toEqual([])
+      await page.context().close()
+    },
+  )
 })

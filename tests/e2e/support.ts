@@ -244,3 +244,11 @@ export async function waitForStill(page: Page, selector?: string): Promise<void>
     return animations.every((a) => a.effect?.getTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending))
   }, selector ?? null)
 }
+
+/** Hides the page (or shows it again) as switching to another application would. */
+export const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, type Harness } from '@/test/harness'
 import type { VueWrapper } from '@vue/test-utils'
 import Entering from './entering.vue'
-import { applyPick, emptyAddress, emptyForm, hasApplication, settleChecks, settleRequest, settleView, type AddressInfo, type SettleForm } from './entering'
+import { emptyAddress, emptyForm, hasApplication, settleChecks, settleRequest, settleView, type AddressInfo, type SettleForm } from './entering'
 import { firstRefusal } from '@/helpers/formRules'
 
 const phoneRegular = /^1\d{10}$/
@@ -82,19 +82,6 @@ describe('settle states', () => {
     [1101, true], ['1201', true], [1401, true], [1501, true],
   ])('settleStatus %j asks for the saved application: %s', (status, asks) => {
     expect(hasApplication(status)).toBe(asks)
-  })
-})
-
-describe('a map pick and the detailed address', () => {
-  const pick = { longitude: '120.3', latitude: '30.3', name: '星光广场', address: '星光路88号', type: 3 }
-  it.each([
-    ['fills an empty field', '', null, '星光路88号'],
-    ['replaces the previous pick’s address', '人民大道1号', '人民大道1号', '星光路88号'],
-    ['keeps an address the merchant wrote', '人民大道1号3楼', '人民大道1号', '人民大道1号3楼'],
-    ['keeps an address typed before any pick', '自己写的', null, '自己写的'],
-  ])('%s', (_name, typed, previous, expected) => {
-    const next = applyPick({ ...emptyAddress(), address: typed }, pick, previous)
-    expect(next).toEqual({ name: '星光广场', address: expected, longitude: '120.3', latitude: '30.3' })
   })
 })
 
@@ -234,7 +221,7 @@ describe('the settle-in screen', () => {
     expect(h.api.sent('api/settled/v1/info')).toHaveLength(0)
   })
 
-  it('keeps a detailed address written after the pick across a visit elsewhere, and a new pick replaces only an untouched one', async () => {
+  it('keeps a detailed address written after the pick across a visit elsewhere; a new pick replaces the whole address', async () => {
     const screen = await open()
     const w = screen.wrapper
     await screen.hide()
@@ -250,17 +237,14 @@ describe('the settle-in screen', () => {
     h.store.setSelectAddress({ longitude: '120.3', latitude: '30.3', name: '星光广场', address: '星光路88号', type: 3 })
     await screen.show()
     expect(w.get('[data-test="location"]').text()).toContain('星光广场')
-    expect((input(w, 'address').element as HTMLInputElement).value).toBe('人民大道1号2楼')
+    expect((input(w, 'address').element as HTMLInputElement).value).toBe('星光路88号')
 
-    await input(w, 'address').setValue('')
+    // the application goes out with the new place's coordinates and its address, never the old one's
+    await input(w, 'address').setValue('星光路88号5楼')
     await screen.hide()
     h.store.setSelectAddress({ longitude: '120.4', latitude: '30.4', name: '市图书馆', address: '文化路20号', type: 3 })
     await screen.show()
     expect((input(w, 'address').element as HTMLInputElement).value).toBe('文化路20号')
-    await screen.hide()
-    h.store.setSelectAddress({ longitude: '120.5', latitude: '30.5', name: '滨江公园', address: '江滨路200号', type: 3 })
-    await screen.show()
-    expect((input(w, 'address').element as HTMLInputElement).value).toBe('江滨路200号')
   })
 
   it('keeps the form when a picture choice is cancelled or its upload refused', async () => {

@@ -127,15 +127,13 @@ export function applyInfo(form: SettleForm, address: AddressInfo, info: SettleIn
 }
 
 /**
- * A place picked on the map, applied to the address. The picked street address replaces the detailed
- * address only while the merchant has not written one of their own: the field is empty or still holds
- * the address that came with the previous pick (or the saved application).
+ * A place picked on the map: it replaces the whole address, the detailed address included, so that an
+ * application never goes out with one place's coordinates and another's street address.
  */
-export function applyPick(address: AddressInfo, pick: SelectAddress, previousPickAddress: string | null): AddressInfo {
-  const untouched = address.address.trim() === '' || (previousPickAddress !== null && address.address === previousPickAddress)
+export function applyPick(pick: SelectAddress): AddressInfo {
   return {
     name: asText(pick.name),
-    address: untouched ? asText(pick.address) : address.address,
+    address: asText(pick.address),
     longitude: pick.longitude ?? '',
     latitude: pick.latitude ?? '',
   }

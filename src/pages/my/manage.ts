@@ -1,24 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { host } from '@/platform'
 import type { DialogOptions } from '@/platform/feedback'
-import { successDialog } from '@/composables/sendOnce'
-
-/**
- * The end of an editor's save: the first refusal of its checks as a toast, or the request and, once the
- * server took it, the "提示" dialog with only a confirm button, then back to the list. A refused request
- * keeps the screen as it is (the API client has said why).
- */
-export async function saveThenBack(refusal: string | null, send: () => Promise<unknown>, done: string, toastDuration?: number): Promise<void> {
-  const feedback = host().feedback
-  if (refusal) return feedback.toast(refusal, toastDuration ? { duration: toastDuration } : undefined)
-  try {
-    await send()
-  } catch {
-    return
-  }
-  await successDialog(done)
-  host().navigation.back()
-}
 
 /**
  * A destructive action: asks first, then sends; 'done' once the server took it (after its toast),

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mountScreen, tapTwiceBeforeAnswer, ok, paged, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { flushPromises, keyedEndpoint, mountScreen, tapTwiceBeforeAnswer, ok, paged, refuse, setup, TransportFailure, type Harness, type KeyedOutcome, type MountedScreen } from '@/test/harness'
+import type { HttpRequest } from '@/platform/http'
+import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
 import { silentFeedback } from '@/platform/sim'
 import { fireReachEnd } from '@/composables/screen'
 import { weekFromFlags } from '@/components/week-select/week-select'
@@ -133,6 +135,7 @@ describe('discount editor', () => {
     t = setup({ user: { token: 't' }, feedback: { ...silentFeedback(), actionSheet: async () => sheet } })
     t.sim.feedback.autoAnswer('confirm')
     t.api.on(SAVE, ok())
+    t.api.on(LIST, paged([]))
     if (handed) t.store.setCouponInfo({ ...handed })
     t.host.navigation.push('pages/my/shopPrefer')
     screen = await mountScreen(t, 'pages/my/addPrefer', AddPrefer, query)
@@ -190,5 +193,104 @@ describe('discount editor', () => {
     expect(t.api.sent(SAVE)).toHaveLength(1)
     expect((w().get('[data-test="price-full"]').element as HTMLInputElement).value).toBe('30')
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/addPrefer')
+  })
+})
+
+describe('a discount save whose answer is lost', () => {
+  let t: Harness
+  let screen: MountedScreen | undefined
+  let rows: FullDiscount[]
+  afterEach(() => screen?.wrapper.unmount())
+  const w = () => screen!.wrapper
+  const tap = async (test: string) => {
+    await w().get(`[data-test="${test}"]`).trigger('click')
+    await flushPromises()
+  }
+  /** The shop's discounts served in pages of the size asked, and a save that keeps what it is sent. */
+  const platform = (...outcomes: KeyedOutcome[]) => {
+    t.api.on(LIST, (r: HttpRequest) => {
+      const size = Number(r.data.pageSize)
+      const no = Number(r.data.pageNo)
+      return paged(rows.slice((no - 1) * size, no * size), Math.max(1, Math.ceil(rows.length / size)))
+    })
+    t.api.on(SAVE, keyedEndpoint((r) => {
+      const sent = r.data as FullDiscount
+      const held = rows.find((d) => String(d.objId) === String(sent.objId))
+      if (held) Object.assign(held, { ...sent, objId: held.objId })
+      else rows.push({ ...sent, objId: 900 + rows.length, title: `满${String(sent.priceFull)}减${String(sent.priceDiscount)}` })
+      return null
+    }, ...outcomes))
+  }
+  const open = async (query: Record<string, string>, handed?: FullDiscount) => {
+    t = setup({ user: { token: 't' }, feedback: { ...silentFeedback(), actionSheet: async () => 1 } })
+    t.sim.feedback.autoAnswer('confirm')
+    if (handed) t.store.setCouponInfo({ ...handed })
+    t.host.navigation.push('pages/my/shopPrefer')
+    screen = await mountScreen(t, 'pages/my/addPrefer', AddPrefer, query)
+  }
+  const fillAdd = async () => {
+    await w().get('[data-test="price-full"]').setValue('100')
+    await w().get('[data-test="price-discount"]').setValue('20')
+    await tap('week')
+    await w().findAll('.week__day')[5]!.trigger('click')
+    await w().get('.week__confirm').trigger('click')
+    await tap('type')
+  }
+  const keys = () => t.api.sent(SAVE).map((r) => r.headers['Idempotency-Key'])
+  const added = () => rows.filter((d) => d.priceFull === '100' && d.priceDiscount === '20')
+
+  it.each<[string, KeyedOutcome[], number, string[]]>([
+    // 50 discounts held already: the new one is on the second page, and both reads go through every page
+    ['lost every time: the new discount on the second page is found and the save is done', ['lost'], 1, [CONFIRMING]],
+    ['lost before it arrived: 再次提交 sends it again with its key, then the answer comes', ['unsent', 'answered'], 2, [CONFIRMING]],
+  ])('an add %s; a later tap sends nothing', async (_case, outcomes, sends, toasts) => {
+    rows = Array.from({ length: 50 }, (_, i) => discount(i + 1))
+    await open({})
+    platform(...outcomes)
+    await fillAdd()
+    await tap('submit')
+    await tap('submit')
+    expect(keys()).toHaveLength(sends)
+    expect(new Set(keys()).size).toBe(1)
+    expect(added()).toHaveLength(1)
+    expect(added()[0]).toMatchObject({ dateLimit: [0, 0, 0, 0, 0, 1, 0], type: 1101 })
+    expect(t.sim.feedback.toasts()).toEqual(toasts)
+    expect(t.sim.feedback.dialogs().map((d) => d.content)).toEqual(sends === 1 ? ['添加成功！'] : [NOT_FOUND, '添加成功！'])
+    expect(t.sim.navigation.stack()).toEqual(['pages/my/shopPrefer'])
+  })
+
+  it('an edit whose answer is lost reads its discount back: holding what was sent, it is done', async () => {
+    rows = [discount(7, { priceFull: '50', priceDiscount: '8', dateLimit: [0, 1, 0, 0, 0, 0, 1], type: 1000 })]
+    await open({ objId: '7' }, rows[0])
+    platform('lost')
+    await w().get('[data-test="price-discount"]').setValue('9')
+    await tap('submit')
+    await tap('submit')
+    expect(t.api.sent(SAVE)).toHaveLength(1)
+    expect(rows).toEqual([expect.objectContaining({ objId: 7, priceDiscount: '9' })])
+    expect(t.sim.feedback.dialogs().map((d) => d.content)).toEqual(['修改成功！'])
+  })
+
+  it('a new discount of those amounts on other days is no match; two that match are shown for the merchant to decide', async () => {
+    rows = []
+    await open({})
+    const other = { priceFull: '100', priceDiscount: '20', dateLimit: [1, 1, 1, 1, 1, 1, 1], type: 1101 }
+    const mine = { ...other, dateLimit: [0, 0, 0, 0, 0, 1, 0] }
+    platform()
+    // the save made one, and meanwhile another phone of the shop added one of other days and one just like it
+    t.api.on(SAVE, () => {
+      rows.push({ ...other, objId: 31, title: '满100减20' }, { ...mine, objId: 32, title: '满100减20' }, { ...mine, objId: 33, title: '满100减20' })
+      return new TransportFailure()
+    })
+    await fillAdd()
+    await tap('submit')
+    const asked = t.sim.feedback.dialogs().map((d) => d.content)
+    expect(asked[0]).toContain('查到2笔相符的记录')
+    expect(asked[0]).toContain('满100减20（编号32）')
+    expect(asked[0]).toContain('满100减20（编号33）')
+    expect(asked[0]).not.toContain('编号31')
+    // 有: the merchant says one of them is this save
+    expect(asked.at(-1)).toBe('添加成功！')
+    expect(t.sim.navigation.stack()).toEqual(['pages/my/shopPrefer'])
   })
 })

@@ -1,5 +1,5 @@
 import { parseFen } from '@/helpers/money'
-import { amount, firstRefusal, required } from '@/helpers/formRules'
+import { amount, checkedValue, firstRefusal, required } from '@/helpers/formRules'
 import { isDayOn, longWeekNames, weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
 import { asText, asList, sameCode } from '@/helpers/values'
 
@@ -72,8 +72,8 @@ export function discountRefusal(form: DiscountForm): string | null {
 /** The body of the save; with `objId` the server changes that discount, without it one is added. */
 export function discountBody(form: DiscountForm, objId: string): Record<string, unknown> {
   const body: Record<string, unknown> = {
-    priceFull: form.priceFull,
-    priceDiscount: form.priceDiscount,
+    priceFull: checkedValue(form.priceFull),
+    priceDiscount: checkedValue(form.priceDiscount),
     dateLimit: weekFlags(form.dateLimit),
     type: form.type?.value,
   }

@@ -115,6 +115,45 @@ describe('the store profile screen', () => {
     expect(h.sim.navigation.stack()).toEqual(['pages/my/my'])
   })
 
+  it.each([
+    ['a landline with its area code', '057188886666', true],
+    ['a landline with a hyphen', '0571-88886666', true],
+    ['a mobile number', '13900001111', true],
+    ['a local number', '88886666', true],
+    ['fourteen characters', '0571-888866661', false],
+    ['two hyphens', '0571-8888-6666', false],
+    ['too short', '12345', false],
+    ['letters', '0571abc', false],
+  ])('typing %s (%s): saved whole %s', async (_case, phone, saved) => {
+    h.api.on('api/shop/v1/edit', ok({}))
+    const { wrapper } = await open()
+    expect(wrapper.get('[data-test=phone]').attributes('maxlength')).toBeUndefined()
+    await wrapper.get('[data-test=phone]').setValue(` ${phone} `)
+    await save(wrapper)
+    expect(h.api.sent('api/shop/v1/edit').map((r) => r.data.phone)).toEqual(saved ? [phone] : [])
+    if (!saved) expect(h.sim.feedback.toasts()).toEqual(['店铺电话格式不正确'])
+  })
+
+  it.each([
+    ['untouched', null, null],
+    ['the average typed', ['price-average', '35.1234'], '人均消费格式不正确'],
+    ['the phone typed', ['phone', '400-800-12345'], '店铺电话格式不正确'],
+  ] as const)('server values that would not pass a check, %s: only a typed field is checked', async (_case, change, refusal) => {
+    h = setup({ user: settledUser({ ...shop, phone: '400-800-1234', priceAverage: '35.123', priceDeliverySelf: 3.456, runType: 1301 }) })
+    h.sim.feedback.autoAnswer('confirm')
+    h.host.navigation.switchTab('pages/my/my')
+    const { wrapper } = await mountScreen(h, 'pages/my/storeManage', StoreManage)
+    h.api.on('api/shop/v1/edit', ok({}))
+    if (change) await wrapper.get(`[data-test=${change[0]}]`).setValue(change[1])
+    await save(wrapper)
+    if (refusal) {
+      expect(h.sim.feedback.toasts()).toEqual([refusal])
+      expect(h.api.sent('api/shop/v1/edit')).toHaveLength(0)
+    } else {
+      expect(h.api.sent('api/shop/v1/edit')[0]!.data).toMatchObject({ phone: '400-800-1234', priceAverage: '35.123', priceDeliverySelf: 3.456 })
+    }
+  })
+
   it('keeps every edit after a refused save and sends one request for a double tap', async () => {
     h.api.hold()
     h.api.on('api/shop/v1/edit', refuse('保存失败'))

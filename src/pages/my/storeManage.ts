@@ -1,11 +1,20 @@
 import type { UserInfo } from '@/store'
 import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/helpers/values'
 import { parseFen } from '@/helpers/money'
-import { firstRefusal, required, type Check } from '@/helpers/formRules'
+import { base } from '@/config/base'
+import { checkedValue, firstRefusal, required, type Check } from '@/helpers/formRules'
 
 export const MAX_PICTURES = 9
 export const INTRODUCE_MAX = 140
-export const PHONE_MAX = 11
+/** A landline with its area code and one hyphen ("0571-88886666") is the longest store phone. */
+export const PHONE_MAX = 13
+
+/** A store phone: a mobile number, or a landline of 7 digits or more with at most one hyphen. */
+export function storePhone(value: unknown, mobile: RegExp): boolean {
+  const text = fieldText(value).trim()
+  if (mobile.test(text)) return true
+  return text.length <= PHONE_MAX && /^\d+(-\d+)?$/.test(text) && text.replace('-', '').length >= 7
+}
 
 /** Whether the shop delivers at all (takeaway only, or both): the delivery rows and fields depend on it. */
 export const delivers = (runType: unknown): boolean => isCode(runType, RunType.takeaway, RunType.both)
@@ -49,39 +58,50 @@ export const showsDeliveryPrice = (form: Pick<StoreForm, 'deliverySelf'>, runTyp
 /** An empty amount is left to the "required" checks; a typed one must read as an amount (0 included). */
 const readable = (v: unknown) => !required(v) || parseFen(fieldText(v)) !== null
 
-/** The first refusal of the save, in the screen's order, or null. */
-export function saveRefusal(form: StoreForm, runType: unknown): string | null {
+type Checked = 'phone' | 'priceAverage' | 'priceDeliverySelf' | 'priceDeliveryBegin'
+
+/**
+ * Whether the merchant changed a field: its text differs from what the server gave when the screen opened.
+ * An untouched value is sent as it came and not checked again; without `opened` every field counts as typed.
+ */
+const typed = (form: StoreForm, opened: StoreForm | undefined, key: Checked) => !opened || fieldText(form[key]) !== fieldText(opened[key])
+
+/** The first refusal of the save, in the screen's order, or null; `opened` is the form as the screen opened. */
+export function saveRefusal(form: StoreForm, runType: unknown, opened?: StoreForm): string | null {
+  const check = (key: Checked, ok: (v: unknown) => boolean) => !typed(form, opened, key) || ok(form[key])
   const checks: Check[] = [
     [required(form.logo), '请上传店铺logo'],
     [required(form.phone), '请填写店铺电话'],
+    [check('phone', (v) => storePhone(v, base.phoneRegular)), '店铺电话格式不正确'],
     [required(form.startTime) && required(form.endTime), '请选择营业时间'],
     [required(form.priceAverage), '请填写人均消费'],
-    [readable(form.priceAverage), '人均消费格式不正确'],
+    [check('priceAverage', readable), '人均消费格式不正确'],
   ]
   if (delivers(runType)) {
     checks.push(
       [!form.deliverySelf || required(form.priceDeliverySelf), '请填写商家自配送价格'],
-      [!form.deliverySelf || readable(form.priceDeliverySelf), '商家自配送价格格式不正确'],
+      [!form.deliverySelf || check('priceDeliverySelf', readable), '商家自配送价格格式不正确'],
       [required(form.priceDeliveryBegin), '请填写起送价格'],
-      [readable(form.priceDeliveryBegin), '起送价格格式不正确'],
+      [check('priceDeliveryBegin', readable), '起送价格格式不正确'],
     )
   }
   return firstRefusal(checks)
 }
 
-/** The body of api/shop/v1/edit: values as they stand, optional ones only when given. */
-export function saveBody(form: StoreForm, runType: unknown): Record<string, unknown> {
+/** The body of api/shop/v1/edit: typed values as they were checked, untouched ones as they came, optional ones only when given. */
+export function saveBody(form: StoreForm, runType: unknown, opened?: StoreForm): Record<string, unknown> {
+  const sent = (key: Checked) => (typed(form, opened, key) ? checkedValue(form[key]) : form[key])
   const body: Record<string, unknown> = {
     logo: form.logo,
-    phone: form.phone,
+    phone: sent('phone'),
     shopRunBegin: form.startTime,
     shopRunEnd: form.endTime,
-    priceAverage: form.priceAverage,
+    priceAverage: sent('priceAverage'),
   }
   if (delivers(runType)) {
     body.deliverySelf = form.deliverySelf
-    if (form.deliverySelf && required(form.priceDeliverySelf)) body.priceDeliverySelf = form.priceDeliverySelf
-    if (required(form.priceDeliveryBegin)) body.priceDeliveryBegin = form.priceDeliveryBegin
+    if (form.deliverySelf && required(form.priceDeliverySelf)) body.priceDeliverySelf = sent('priceDeliverySelf')
+    if (required(form.priceDeliveryBegin)) body.priceDeliveryBegin = sent('priceDeliveryBegin')
   }
   if (form.environmentImg.length) body.environmentImg = [...form.environmentImg]
   if (form.introduce !== '') body.introduce = form.introduce

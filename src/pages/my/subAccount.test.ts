@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, refuse, setup, type Harness, type MountedScreen } from '@/test/harness'
+import { flushPromises, keyedEndpoint, mountScreen, ok, refuse, setup, type Harness, type KeyedOutcome, type MountedScreen } from '@/test/harness'
+import type { HttpRequest } from '@/platform/http'
+import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
 import { base } from '@/config/base'
 import { md5 } from '@/helpers/md5'
 import SubAccount from './subAccount.vue'
@@ -74,6 +76,7 @@ describe('adding a sub-account', () => {
     t = setup({ user: { token: 't' } })
     t.sim.feedback.autoAnswer('confirm')
     t.host.navigation.push('pages/my/subAccount')
+    t.api.on(LIST, ok([]))
     screen = await mountScreen(t, 'pages/my/addSubAccount', AddSubAccount)
   }
 
@@ -102,6 +105,28 @@ describe('adding a sub-account', () => {
     const values = ['phone', 'code', 'password', 'record'].map((f) => (w().get(`[data-test="${f}"]`).element as HTMLInputElement).value)
     expect(values).toEqual(['13912345678', '123456', 'secret', '收银'])
     expect(t.sim.navigation.stack().at(-1)).toBe('pages/my/addSubAccount')
+  })
+
+  it.each<[string, KeyedOutcome[], string[]]>([
+    ['lost every time: the sub-account of that phone is found and the add is done', ['lost'], ['添加成功！']],
+    ['lost before it arrived: 再次提交 sends it again with its key, then the answer comes', ['unsent', 'answered'], [NOT_FOUND, '添加成功！']],
+  ])('an add %s; a later tap sends nothing', async (_case, outcomes, dialogs) => {
+    await open()
+    const held = [{ phone: '13900000001', record: '收银' }]
+    t.api.on(LIST, () => ok(held.map((a) => ({ ...a }))))
+    t.api.on(ADD, keyedEndpoint((r: HttpRequest) => void held.push({ phone: String(r.data.phone), record: String(r.data.record) }), ...outcomes))
+    await fill({ phone: '13912345678', code: '123456', password: 'secret', record: '厨房' })
+    await w().get('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    await w().get('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    const keys = t.api.sent(ADD).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(outcomes.length)
+    expect(new Set(keys).size).toBe(1)
+    expect(held.filter((a) => a.phone === '13912345678')).toHaveLength(1)
+    expect(t.sim.feedback.toasts()).toEqual([CONFIRMING])
+    expect(t.sim.feedback.dialogs().map((d) => d.content)).toEqual(dialogs)
+    expect(t.sim.navigation.stack()).toEqual(['pages/my/subAccount'])
   })
 
   it('checks before sending, with toasts of 2000 ms', async () => {

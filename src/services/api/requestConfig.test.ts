@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, paged, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
-import { http, pagingState, ApiError, REQUEST_TIMEOUT, RESULT_UNKNOWN } from './requestConfig'
+import { http, pagingState, ApiError, REQUEST_TIMEOUT, RESULT_UNKNOWN, whileEndingSession } from './requestConfig'
 import { base } from '../../config/base'
 import { sendsIdempotencyKey } from '@/config/addresses'
 
@@ -199,6 +199,25 @@ describe('API client', () => {
       .get('x')
       .catch(() => undefined)
     expect(shown()[1]).toEqual({ title: '温馨提示', content: '此时此刻需要您登录喔' })
+  })
+
+  it('asks nothing over the login screen: it asks for the sign-in itself', async () => {
+    h.store.setUserInfo({ token: 't', uid: 1 })
+    h.host.navigation.push('pages/user/login')
+    h.api.on('x', refuse('expired', '1001'))
+    await http()
+      .get('x')
+      .catch(() => undefined)
+    expect(h.store.userInfo.token).toBeFalsy()
+    expect(h.sim.feedback.dialogs()).toEqual([])
+  })
+
+  it('asks nothing while the merchant ends the session: a session-ended answer meanwhile is what was asked for', async () => {
+    h.store.setUserInfo({ token: 't', uid: 1 })
+    h.api.on('x', refuse('expired', '1000'))
+    await whileEndingSession(() => http().get('x').catch(() => undefined))
+    expect(h.store.userInfo.token).toBeFalsy()
+    expect(h.sim.feedback.dialogs()).toEqual([])
   })
 
   it('never sends the session token to another origin', async () => {

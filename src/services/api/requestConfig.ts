@@ -101,6 +101,23 @@ export interface UploadArgs {
 
 const UPLOAD_PARALLEL = 3
 
+/** The screen a merchant signs in on. */
+const LOGIN_ROUTE = 'pages/user/login'
+
+// While the merchant ends the session on purpose (the account cancelled), the server's word that the
+// session is over is what was asked for: nothing asks for a sign-in then.
+let endingSession = 0
+
+/** Runs `work` that ends the session on the server; a session-ended answer or close meanwhile asks nothing. */
+export async function whileEndingSession<T>(work: () => Promise<T>): Promise<T> {
+  endingSession++
+  try {
+    return await work()
+  } finally {
+    endingSession--
+  }
+}
+
 /** The path where the client uploads pictures. */
 export const UPLOAD_PATH = 'api/open/v1/upload'
 
@@ -143,7 +160,8 @@ export function createApiClient(): ApiClient {
     // The server ended the session: its account is remembered until the next sign-in, so that the same
     // merchant signing in again finds the screens and what was typed in them as they were.
     useStore().expireUserInfo()
-    if (loginPrompts > 0) return
+    // the login screen in front asks for the sign-in itself
+    if (loginPrompts > 0 || endingSession > 0 || host().navigation.topRoute() === LOGIN_ROUTE) return
     loginPrompts++
     void host()
       .feedback.dialog({
@@ -154,7 +172,7 @@ export function createApiClient(): ApiClient {
       })
       .then((choice) => {
         loginPrompts--
-        if (choice === 'confirm') host().navigation.push('pages/user/login')
+        if (choice === 'confirm' && host().navigation.topRoute() !== LOGIN_ROUTE) host().navigation.push(LOGIN_ROUTE)
       })
   }
 

@@ -11,6 +11,7 @@ import { fetchTakeawayOrder } from '@/services/orders/orderRecord'
 import { asText, isRecord, sameCode } from '@/helpers/values'
 import { announceNewOrder, type AlertSource } from '@/services/newOrders/orderAlert'
 import { deviceSettings } from '@/services/settings/deviceSettings'
+import { readsOrders } from '@/services/session/gate'
 
 /** Storage key of the notice setting. */
 export const NOTICE_TYPE_KEY = 'noticeType'
@@ -138,6 +139,9 @@ function handleMessage(message: PushMessage): void {
 }
 
 async function fetchAndPrint(orderNo: string): Promise<void> {
+  // a shop still settling in has no orders; without a session the fetch goes out all the same
+  const user = useStore().userInfo
+  if (user.token && !readsOrders(user)) return
   // null when the call failed: the API client has told the merchant why, and there is nothing to print
   const order = await fetchTakeawayOrder(orderNo)
   if (!isRecord(order)) return

@@ -16,3 +16,9 @@ export function judgeLogin(action: () => void): void {
   if (result === 'run') action()
   else host().navigation.push(result)
 }
+
+/**
+ * Whether orders may be read for this session: the gate's own rule, a signed-in merchant of a settled
+ * shop. A shop still settling in has no orders, and the list is not asked for.
+ */
+export const readsOrders = (user: UserInfo = useStore().userInfo): boolean => gateDecision(user) === 'run'

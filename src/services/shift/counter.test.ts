@@ -141,6 +141,27 @@ describe('the counter watch', () => {
     expect(t.sim.socket.connections().at(-1)!.state).toBe('opening')
   })
 
+  it.each([1000, 1201, 1301])('a shop still settling in (%s) reads no orders: at start, on return, online again, on a message or a push', async (settleStatus) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await start(settledUser({ shopRun: true, settleStatus }))
+    await open()
+    await vi.advanceTimersByTimeAsync(STABLE_AFTER)
+    t.sim.socket.drop()
+    t.sim.socket.accept()
+    t.sim.shell.setOnline(false)
+    t.sim.shell.setOnline(true)
+    t.sim.socket.receive(JSON.stringify({ messageType: 'order' }))
+    t.sim.push.notify({ messageType: 1102, typeNo: 'N1' })
+    await settle()
+    expect(t.api.requests.map((r) => r.url).filter((url) => url.includes('api/order/'))).toEqual([])
+
+    // settled during the session: the watch starts then
+    t.store.setUserInfo({ settleStatus: 1401 })
+    await settle()
+    expect(t.api.sent(LIST)).toHaveLength(1)
+    vi.useRealTimers()
+  })
+
   it('a tapped notification opens the order', async () => {
     await start()
     t.sim.notifications.tap('N9')

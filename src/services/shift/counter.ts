@@ -16,6 +16,7 @@ import { OrderStatus } from '@/orders/records'
 import { alertedOrders } from './alerted'
 import { counter } from './state'
 import { asList } from '@/helpers/values'
+import { readsOrders } from '@/services/session/gate'
 
 export { counter }
 
@@ -63,7 +64,7 @@ const weight: Record<Reason, number> = { baseline: 0, socket: 1, return: 2 }
  * an order found on return (reconnect, network back) sounds now; while hidden both notify.
  */
 function readWaiting(w: Watch, reason: Reason): Promise<void> {
-  if (!signedIn()) return Promise.resolve()
+  if (!readsOrders()) return Promise.resolve()
   if (w.queued) {
     if (weight[reason] > weight[w.queued.reason]) w.queued.reason = reason
     return w.queued.promise
@@ -91,7 +92,7 @@ async function readOnce(w: Watch, reason: Reason): Promise<void> {
   } catch {
     return
   }
-  if (current !== w) return
+  if (current !== w || !readsOrders()) return
   const silent = reason === 'baseline' || !w.baseline
   w.baseline = true
   let sounded = false
@@ -168,12 +169,14 @@ export function startCounter(): void {
   w.scope.run(() => {
     const store = useStore()
     // Each new session reads the waiting orders once without alerting: those are on the board already.
+    // A shop that settles in during the session starts its watch then: it has no orders before.
     watch(
-      () => store.userInfo.token,
-      (token) => {
+      () => [store.userInfo.token, readsOrders(store.userInfo)] as const,
+      ([token, orders], before) => {
+        if (before && token === before[0] && orders === before[1]) return
         w.baseline = false
         if (!token) return
-        void readWaiting(w, 'baseline')
+        if (orders) void readWaiting(w, 'baseline')
         void readShopState(w)
       },
       { immediate: true },

@@ -120,6 +120,15 @@ describe('order socket', () => {
     expect(conns()).toHaveLength(1)
   })
 
+  it('a close for the session the merchant ended (signed out, account cancelled) asks nothing', async () => {
+    await openOne()
+    t.store.emptyUserInfo()
+    t.sim.socket.drop(SIGNED_OUT_CODE)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(t.sim.feedback.dialogs()).toEqual([])
+    expect(conns()).toHaveLength(1)
+  })
+
   it('a close for an ended session asks for a sign-in once and stays closed until the next sign-in opens it', async () => {
     await openOne()
     t.sim.socket.drop(SIGNED_OUT_CODE)

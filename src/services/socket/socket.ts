@@ -216,7 +216,8 @@ function createSocketClient(): SocketClient {
     if (attempt.ended || current !== attempt) return
     closedByClient = true
     ended(attempt)
-    http().loginRequired('1000')
+    // a merchant who signed out (or cancelled the account) ended the session here: nothing to ask
+    if (useStore().userInfo.token) http().loginRequired('1000')
   }
 
   function clearStable() {

@@ -1,5 +1,5 @@
 import { formatFen, sumFen } from '@/helpers/money'
-import { amount, count, firstRefusal, required } from '@/helpers/formRules'
+import { amount, count, firstRefusal, required, sentValue, untouched } from '@/helpers/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
 import { asText, asList, asRecords } from '@/helpers/values'
 
@@ -156,20 +156,26 @@ export function spikeInOrder(begin: string, end: string): boolean {
   return a === null || b === null || b > a
 }
 
-/** The checks of "确认", in order: the toast of the first that fails, or null to send. */
-export function productRefusal(form: ProductForm): string | null {
+/** A content line as the server gave it, unchanged since the screen opened. */
+const openedLine = (g: TgContent, opened?: ProductForm) =>
+  !!opened?.goods.some((o) => o.name === g.name && untouched(g.number, o.number) && untouched(g.price, o.price))
+
+/**
+ * The checks of "确认", in order: the toast of the first that fails, or null to send. `opened` is the form as
+ * the screen opened: what the merchant left untouched is not checked again (the list price is summed still).
+ */
+export function productRefusal(form: ProductForm, opened?: ProductForm): string | null {
   const spike = form.spike
   return firstRefusal([
     [required(form.name), '请输入商品名称'],
     [form.goods.length > 0, '请添加套餐内容'],
-    // a content kept from an older record may hold what the popup now refuses
-    [form.goods.every((g) => quantity(g.number)), '套餐内容的数量须为大于0的整数'],
+    [form.goods.every((g) => openedLine(g, opened) || quantity(g.number)), '套餐内容的数量须为大于0的整数'],
     [listPriceFen(form.goods) !== null, '请输入正确的套餐价格'],
     [form.description.length > 0, '请添加套餐说明'],
     [required(form.priceDiscount), '请输入销售价'],
-    [amount(form.priceDiscount, { allowZero: true }), '请输入正确的销售价'],
+    [untouched(form.priceDiscount, opened?.priceDiscount) || amount(form.priceDiscount, { allowZero: true }), '请输入正确的销售价'],
     [required(form.numTotal), '请输入套餐数量'],
-    [quantity(form.numTotal), '套餐数量须为大于0的整数'],
+    [untouched(form.numTotal, opened?.numTotal) || quantity(form.numTotal), '套餐数量须为大于0的整数'],
     [usableDays(form.dateLimit).length > 0, '请选择团购时间'],
     [!spike || required(form.spikeBeginTime), '请选择秒杀开始时间'],
     [!spike || required(form.spikeEndTime), '请选择秒杀结束时间'],
@@ -179,16 +185,16 @@ export function productRefusal(form: ProductForm): string | null {
 }
 
 /** The body of the one save request; `objId` changes that product, without it a product is added. */
-export function productBody(form: ProductForm, objId: string): Record<string, unknown> {
+export function productBody(form: ProductForm, objId: string, opened?: ProductForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     name: form.name,
     recommend: form.recommend,
-    goods: form.goods.map((g) => ({ name: g.name, number: g.number, price: g.price })),
+    goods: form.goods.map((g) => (openedLine(g, opened) ? { name: g.name, number: g.number, price: g.price } : { name: g.name, number: sentValue(g.number, undefined), price: sentValue(g.price, undefined) })),
     description: [...form.description],
     // yuan from integer fen: 30 / 100 is 0.3 exactly as JSON writes it
     priceTotal: (listPriceFen(form.goods) ?? 0) / 100,
-    priceDiscount: form.priceDiscount,
-    numTotal: form.numTotal,
+    priceDiscount: sentValue(form.priceDiscount, opened?.priceDiscount),
+    numTotal: sentValue(form.numTotal, opened?.numTotal),
     reserve: form.reserve,
     retreat: form.retreat,
     shelf: form.shelf,

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
+import { flushPromises, keyedEndpoint, mountScreen, ok, refuse, settledUser, setup, type Harness, type KeyedOutcome } from '@/test/harness'
+import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
 import AddClassification from './addClassification.vue'
+import { fetchGoods } from './catalogue'
 
 type Row = { objId: number; name: string; sortNum: number }
 
@@ -50,6 +52,33 @@ describe('the takeaway category screen', () => {
     expect(wrapper.find('.z-prompt').exists()).toBe(false)
   })
 
+  it.each<[string, KeyedOutcome[], string[]]>([
+    ['lost every time: the new category of that name is found and the add is done', ['lost'], []],
+    ['lost before it arrived: 再次提交 sends it again with its key, then the answer comes', ['unsent', 'answered'], [NOT_FOUND]],
+  ])('an add %s; the prompt after it is a new add with a key of its own', async (_case, outcomes, dialogs) => {
+    h.sim.feedback.autoAnswer('confirm')
+    h.api.on(
+      'api/wm/category/v1/add',
+      keyedEndpoint((r: HttpRequest) => {
+        rows.push({ objId: 10 + rows.length, name: String(r.data.name), sortNum: rows.length + 1 })
+        return { objId: 10 + rows.length }
+      }, ...outcomes, 'answered'),
+    )
+    const { wrapper } = await open()
+    await prompt(wrapper, '饮品')
+    expect(h.sim.feedback.toasts()).toEqual([CONFIRMING, '添加成功！'])
+    expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual(dialogs)
+    expect(names(wrapper)).toEqual(['热销', '主食', '饮品'])
+    expect(wrapper.find('.z-prompt').exists()).toBe(false)
+    await prompt(wrapper, '小吃')
+    const keys = h.api.sent('api/wm/category/v1/add').map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(outcomes.length + 1)
+    expect(new Set(keys.slice(0, -1)).size).toBe(1)
+    expect(keys.at(-1)).not.toBe(keys[0])
+    expect(names(wrapper)).toEqual(['热销', '主食', '饮品', '小吃'])
+    expect(rows.filter((r) => r.name === '饮品')).toHaveLength(1)
+  })
+
   it.each([[''], ['   ']])('refuses the name %j with 请输入 and sends nothing', async (typed) => {
     const { wrapper } = await open()
     await prompt(wrapper, typed)
@@ -89,6 +118,30 @@ describe('the takeaway category screen', () => {
     expect(names(wrapper)).toEqual([])
     expect(wrapper.find('[data-test=add-class]').exists()).toBe(true)
     expect(h.api.sent('api/wm/category/v1/list')).toHaveLength(1)
+  })
+
+  it('a category the goods list saw holding goods asks with their number; an empty or unread one with the plain question', async () => {
+    h.api.on('api/wm/goods/v1/list', (req: HttpRequest) => ok(Number(req.data?.categoryId) === 1 ? [{ objId: 11 }, { objId: 12 }, { objId: 13 }] : []))
+    await fetchGoods(1)
+    await fetchGoods(2)
+    rows.push({ objId: 3, name: '饮品', sortNum: 3 })
+    const { wrapper } = await open()
+    h.sim.feedback.autoAnswer('cancel')
+    for (const button of wrapper.findAll('[data-test=class-delete]')) {
+      await button.trigger('click')
+      await flushPromises()
+    }
+    expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual(['该分类下还有3个商品，确定要删除吗？', '确定要删除此分类吗？', '确定要删除此分类吗？'])
+    expect(h.api.sent('api/wm/category/v1/del')).toHaveLength(0)
+  })
+
+  it('the swipe button in the row\'s own grey with its rounded left side; the edit form rises from the bottom', async () => {
+    const { wrapper } = await open()
+    const style = wrapper.get('.swipe__button').attributes('style') ?? ''
+    expect(style.toUpperCase()).toContain('BACKGROUND-COLOR: #C7C6CD')
+    expect(style).toContain('border-radius: 8px 0px 0px 8px')
+    await wrapper.get('[data-test=class-edit]').trigger('click')
+    expect(wrapper.get('.z-popup__body').classes()).toContain('z-popup__body--bottom')
   })
 
   it('edits name and order in the popup and shows the reloaded order', async () => {

@@ -1,5 +1,5 @@
 import { parseFen } from '@/helpers/money'
-import { firstRefusal, required, type Check } from '@/helpers/formRules'
+import { firstRefusal, required, sentValue, untouched, type Check } from '@/helpers/formRules'
 import type { Goods } from './catalogue'
 import { fieldText, fieldAmount, hasValue } from '@/helpers/values'
 
@@ -70,34 +70,38 @@ export const specRefusal = (specName: string, specPrice: string): string | null 
     [sizePrice(specPrice), '规格价格须大于0'],
   ])
 
-/** The first refusal of the submit, in the screen's order, or null. */
-export function submitRefusal(form: ProductForm): string | null {
+/** A size as the server gave it: its name and price unchanged since the screen opened. */
+const openedSize = (s: Spec, opened?: ProductForm) => !!opened?.spec.some((o) => o.specName === s.specName && untouched(s.specPrice, o.specPrice))
+
+/** The first refusal of the submit, in the screen's order, or null; `opened` is the form as the screen opened. */
+export function submitRefusal(form: ProductForm, opened?: ProductForm): string | null {
+  const typedSizes = form.spec.filter((s) => !openedSize(s, opened))
   const checks: Check[] = [
     [required(form.name), '请输入商品名称'],
     [required(form.pricePack), '请输入打包费用'],
-    [readable(form.pricePack), '打包费用格式不正确'],
+    [untouched(form.pricePack, opened?.pricePack) || readable(form.pricePack), '打包费用格式不正确'],
     [form.spec.length > 0, '请添加商品规格'],
-    [form.spec.every((s) => readable(s.specPrice) && required(s.specPrice)), '规格价格格式不正确'],
-    [form.spec.every((s) => sizePrice(s.specPrice)), '规格价格须大于0'],
+    [typedSizes.every((s) => readable(s.specPrice) && required(s.specPrice)), '规格价格格式不正确'],
+    [typedSizes.every((s) => sizePrice(s.specPrice)), '规格价格须大于0'],
     [form.imgs.length > 0, '请上传商品图片'],
     [form.imgs.length <= MAX_PICTURES, `商品图片最多${MAX_PICTURES}张`],
-    [discountOk(form.priceDiscount), '商品折扣须大于0且不超过10'],
+    [untouched(form.priceDiscount, opened?.priceDiscount) || discountOk(form.priceDiscount), '商品折扣须大于0且不超过10'],
   ]
   return firstRefusal(checks)
 }
 
 /** The body of api/wm/goods/v1/add_edit; `objId` only in edit mode, optional texts only when given. */
-export function submitBody(form: ProductForm, categoryId: string, objId: string): Record<string, unknown> {
+export function submitBody(form: ProductForm, categoryId: string, objId: string, opened?: ProductForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     categoryId,
     name: form.name,
-    spec: form.spec.map((s) => ({ specName: s.specName, specPrice: s.specPrice })),
+    spec: form.spec.map((s) => ({ specName: s.specName, specPrice: openedSize(s, opened) ? s.specPrice : sentValue(s.specPrice, undefined) })),
     imgs: [...form.imgs],
     activityOneYuan: form.activityOneYuan,
-    pricePack: form.pricePack,
+    pricePack: sentValue(form.pricePack, opened?.pricePack),
   }
   if (objId) body.objId = objId
   if (form.introduce !== '') body.introduce = form.introduce
-  if (required(form.priceDiscount)) body.priceDiscount = form.priceDiscount
+  if (required(form.priceDiscount)) body.priceDiscount = sentValue(form.priceDiscount, opened?.priceDiscount)
   return body
 }

@@ -42,10 +42,21 @@ export async function fetchCategories(): Promise<Category[] | null> {
   }
 }
 
+// How many goods each category held when the goods list last read (or changed) them on this phone.
+const goodsCounts = new Map<string, number>()
+
+/** Notes how many goods a category holds, as the goods list has just seen. */
+export const noteGoodsCount = (categoryId: unknown, count: number): void => void goodsCounts.set(String(categoryId), count)
+
+/** How many goods the category held when they were last read; null when they were not read. */
+export const knownGoodsCount = (categoryId: unknown): number | null => goodsCounts.get(String(categoryId)) ?? null
+
 /** The goods of one category, or null when the call failed. */
 export async function fetchGoods(categoryId: Category['objId']): Promise<Goods[] | null> {
   try {
-    return records<Goods>(await http().get('api/wm/goods/v1/list', { categoryId }))
+    const goods = records<Goods>(await http().get('api/wm/goods/v1/list', { categoryId }))
+    noteGoodsCount(categoryId, goods.length)
+    return goods
   } catch {
     return null
   }

@@ -37,6 +37,14 @@ describe('the takeaway goods list', () => {
     await flushPromises()
   }
 
+  it('each header shows the expand icon, marked while its category is open', async () => {
+    const { wrapper } = await open()
+    const icons = () => wrapper.findAll('[data-test=expand]')
+    expect(icons().map((i) => i.attributes('src'))).toEqual(['/static/icon/ic_expand.png', '/static/icon/ic_expand.png'])
+    await tapHead(wrapper, 1)
+    expect(icons().map((i) => i.classes('goods__expand--open'))).toEqual([false, true])
+  })
+
   it('opens a category on a tap with its goods loaded afresh, and closes it again', async () => {
     const { wrapper } = await open()
     expect(wrapper.findAll('[data-test=category-name]').map((n) => n.text())).toEqual(['热销', '主食'])

@@ -51,6 +51,21 @@ describe('takeaway flow list', () => {
     expect(h.api.sent(WM)).toHaveLength(2)
   })
 
+  it('keeps an adjustment of an order and equal entries of one page; drops only a row repeated across the page boundary', async () => {
+    const adjust = { ...wm('WM3'), moneyClean: '-5.00', createTime: '2024-04-21 09:00' }
+    const first = [wm('WM0'), wm('WM0'), ...page15('WM', 1).slice(0, 13)]
+    h.api.on(WM, (r: HttpRequest) => (r.data.pageNo === 1 ? paged(first, 2) : paged([wm('WM13'), adjust, wm('WM20')], 2)))
+    const s = await mountScreen(h, 'pages/my/wallet/takeAwayFlow', TakeAwayFlow)
+    fireReachEnd(s.ctx)
+    await flushPromises()
+    const numbers = rowsOf(s).map((t) => t.split('订单序号')[0]!.replace('订单编号：', ''))
+    expect(numbers.slice(0, 2)).toEqual(['WM0', 'WM0'])
+    expect(numbers.slice(-2)).toEqual(['WM3', 'WM20'])
+    expect(numbers.filter((n) => n === 'WM13')).toHaveLength(1)
+    expect(numbers.filter((n) => n === 'WM3')).toHaveLength(2)
+    expect(numbers).toHaveLength(17)
+  })
+
   it('a search made while an older one is on its way shows only its own answer, from page 1', async () => {
     h.api.on(WM, (r: HttpRequest) => paged(r.data.keyWord ? [wm(`${r.data.keyWord}-hit`)] : page15('WM'), 1))
     const s = await mountScreen(h, 'pages/my/wallet/takeAwayFlow', TakeAwayFlow)
