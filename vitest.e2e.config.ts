@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.test.ts'],
+    setupFiles: ['tests/e2e/requestTrail.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,

@@ -13,11 +13,13 @@ const ENTRY = '\0printing-bench'
 // transfer through the simulated printer with a write latency.
 const entry = `
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder'
-import { buildReceipt } from '@/utils/printer/receipt'
-import { buildGbkTable, encodeGbk, gbkTable } from '@/utils/printer/gbk'
+import { buildReceipt } from '@/services/printer/receipt'
+import { buildGbkTable, encodeGbk, gbkTable } from '@/services/printer/gbk'
 import { setHost } from '@/platform'
+import { configureHosts } from '@/platform/settings'
+import { hostConfig } from '@/config/base'
 import { createSimHost } from '@/platform/sim'
-import { connectionPrinter, printReceipt } from '@/utils/printer/printer'
+import { connectionPrinter, printReceipt } from '@/services/printer/printer'
 
 const order = {
   orderTitle: '外卖订单（到店自取）', shopName: '老街麻辣烫·人民路店', shopPhone: '020-88886666',
@@ -81,6 +83,7 @@ globalThis.printingBench = {
   table: () => { const t0 = performance.now(); buildGbkTable(); return performance.now() - t0 },
   async transfer(latency, receipts) {
     const table = { isScreen: () => true, isTab: () => false, entry: 'pages/order/order' }
+    configureHosts(hostConfig)
     const { host, simHost } = createSimHost({ table })
     setHost(host)
     simHost.printer.add({ deviceId: 'BENCH' })

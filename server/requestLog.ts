@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs'
 import { maskAccount, maskName, maskNumber } from './format'
 
 /** What the API received, for tests through GET /dev/requests; secrets and account numbers never enter it whole. */
@@ -100,6 +101,13 @@ function keptBody(body: unknown): unknown {
   return text.length > logLimits.bodyBytes ? shorten(text, logLimits.bodyBytes) : masked
 }
 
+/**
+ * With REQUEST_TRAIL_FILE set, every kept request is also appended to that file as a line of JSON
+ * (method, path, query, body and the idempotency key, in arrival order), so the requests of a whole journey run can be
+ * compared with another run (`scripts/requestTrail.ts`).
+ */
+const trailFile = process.env.REQUEST_TRAIL_FILE
+
 export class RequestLog {
   private entries: { entry: LoggedRequest; bytes: number }[] = []
   private bytes = 0
@@ -113,6 +121,10 @@ export class RequestLog {
       at: new Date().toISOString(),
     }
     const bytes = Buffer.byteLength(JSON.stringify(kept))
+    if (trailFile) {
+      const key = kept.headers['idempotency-key']
+      appendFileSync(trailFile, `${JSON.stringify({ method: kept.method, path: kept.path, query: kept.query, body: kept.body, ...(key ? { key } : {}) })}\n`)
+    }
     this.entries.push({ entry: kept, bytes })
     this.bytes += bytes
     let drop = 0

@@ -1,7 +1,7 @@
 import { onSessionEnd, useStore } from '@/store'
-import { printerLink } from '@/utils/printer/load'
-import { pushAlerts } from '@/utils/pushLink'
-import { orderSocket } from '@/config/socket'
+import { printerLink } from '@/services/printer/load'
+import { pushAlerts } from '@/services/push/pushLink'
+import { orderSocket } from '@/services/socket/socket'
 import { whenIdle } from '@/platform/page'
 
 /**
@@ -19,7 +19,7 @@ export function onLaunch(): void {
   onSessionEnd(endOrderAlerts)
   // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the
   // first screen: it loads once the first screen is drawn.
-  whenIdle(() => void import('@/utils/shift/counter').then((m) => m.startCounter()), 1000)
+  whenIdle(() => void import('@/services/shift/counter').then((m) => m.startCounter()), 1000)
   if (!store.userInfo.token) return
   // the printer link loads after the first screen: its first job is this reconnect
   void printerLink().then((printer) => printer.reconnect(false))

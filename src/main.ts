@@ -1,14 +1,15 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { setHost, type Host } from '@/platform'
+import { configureHosts } from '@/platform/settings'
 import { createWebHost, pageHostname, requestedHostMode } from '@/platform/web'
 import { chooseHostMode } from '@/platform/hostChoice'
 import { takeWaitingBuild } from '@/platform/web/waitingBuild'
 import { screenInfo, screenTable } from '@/config/pages'
-import { base } from '@/config/base'
-import { http } from '@/config/requestConfig'
-import { judgeLogin } from '@/config/gate'
-import { askPrivacyOnce } from '@/config/privacy'
+import { base, hostConfig } from '@/config/base'
+import { http } from '@/services/api/requestConfig'
+import { judgeLogin } from '@/services/session/gate'
+import { askPrivacyOnce } from '@/services/privacy/privacy'
 import { useStore } from '@/store'
 import App from './App.vue'
 import '@/styles/controls.css'
@@ -29,6 +30,7 @@ async function chooseHost(): Promise<{ host: Host; sim: boolean }> {
 }
 
 async function start() {
+  configureHosts(hostConfig)
   if (await takeWaitingBuild()) return
   const { host, sim } = await chooseHost()
   setHost(host)

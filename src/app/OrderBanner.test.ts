@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { settledUser, setup } from '@/test/harness'
-import { announceNewOrder } from '@/utils/orderAlert'
+import { announceNewOrder } from '@/services/newOrders/orderAlert'
 import OrderBanner from './OrderBanner.vue'
 
 describe('the new-order banner', () => {

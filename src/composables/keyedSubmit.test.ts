@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
-import { http } from '@/config/requestConfig'
+import { http } from '@/services/api/requestConfig'
 import type { DialogResult } from '@/platform/feedback'
 import { CONFIRMING, keyedSubmit, NOT_FOUND, READ_BACK_FAILED, type KeyedAction } from './keyedSubmit'
 

@@ -1,6 +1,6 @@
 import { host } from '@/platform'
-import { ApiError } from '@/config/requestConfig'
-import { newIdempotencyKey } from '@/config/idempotency'
+import { ApiError } from '@/services/api/requestConfig'
+import { newIdempotencyKey } from '@/services/api/idempotency'
 import { singleFlight } from '@/orders/guards'
 
 /** A record found on reading back that matches what was sent, as the merchant is shown it. */

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { Paged } from '@/config/requestConfig'
-import { asList } from '@/utils/values'
+import type { Paged } from '@/services/api/requestConfig'
+import { asList } from '@/helpers/values'
 
 export const PAGE_SIZE = 15
 

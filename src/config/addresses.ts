@@ -22,3 +22,15 @@ export function serverOriginOf(apiBase: string): string | null {
     return null
   }
 }
+
+/**
+ * Whether state-changing requests carry `Idempotency-Key`. On the page's own origin no cross-origin check is involved, so always;
+ * on another origin (the native shell) only when the deployment says the platform lists the header in its
+ * CORS answer, since one that does not would refuse every call.
+ */
+export function sendsIdempotencyKey(setting: string | undefined, apiOrigin: string, pageOrigin: string | null): boolean {
+  const named = (setting ?? '').trim().toLowerCase()
+  if (['true', '1', 'on'].includes(named)) return true
+  if (['false', '0', 'off'].includes(named)) return false
+  return pageOrigin === null || pageOrigin === apiOrigin
+}

@@ -1,7 +1,7 @@
-import type { CoordSystem } from '@/utils/coords'
+import type { CoordSystem } from '@/helpers/coords'
 import { pageOrigin } from '@/platform/page'
-import { serverOriginOf, socketBaseOf } from './addresses'
-import { sendsIdempotencyKey } from './idempotency'
+import type { HostSettings } from '@/platform/settings'
+import { sendsIdempotencyKey, serverOriginOf, socketBaseOf } from './addresses'
 
 /** Deployment settings, fixed at build time; defaults make one build work behind any server that serves it. */
 const env = import.meta.env
@@ -69,5 +69,8 @@ export const base: BaseConfig = Object.freeze({
 export const isMall = (): boolean => base.projectToken === base.mallToken
 
 export const appIdentity = { name: 'Veltrano商家', versionName: '1.2.6', versionCode: 126 } as const
+
+/** What the hosts take of this configuration; the boot passes it in (`configureHosts`). */
+export const hostConfig: HostSettings = { versionName: appIdentity.versionName, apiBase: base.baseUrl, mapTiles: base.mapTiles }
 
 export default base

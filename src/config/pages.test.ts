@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { screens } from './pages'
-import { screenLoader } from './screenLoaders'
+import { screenLoader } from '@/app/screenLoaders'
 
 describe('the screen table', () => {
   it('has a screen file for every route, so that every route it accepts opens', () => {

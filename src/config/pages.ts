@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export interface ScreenInfo {
   /** Route path; also the screen's file under src/pages/. */
   route: string
@@ -105,28 +103,10 @@ export function screenInfo(route: string): ScreenInfo | undefined {
   return byRoute.get(route)
 }
 
-type Loader = () => Promise<{ default: Component }>
-
-// The order tab is the entry screen and ships with the first bundle; every other screen loads when opened.
-const eager = import.meta.glob<{ default: Component }>('../pages/order/order.vue', { eager: true })
-const entryComponents = new Map(Object.entries(eager).map(([file, mod]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), mod.default]))
-
-async function loadScreen(route: string): Promise<{ default: Component }> {
-  const load = (await import('./screenLoaders')).screenLoader(route)
-  if (!load) throw new Error(`no screen file for ${route}`)
-  return load()
-}
-
-/** The screen's component or its loader; undefined for a route outside the table. */
-export function screenComponent(route: string): Component | Loader | undefined {
-  if (!byRoute.has(route)) return undefined
-  return entryComponents.get(route) ?? (() => loadScreen(route))
-}
-
 /** A screen exists when it is in the table (every route of the table has its file: see pages.test.ts). */
 export const screenTable = {
   entry: entryRoute,
-  isScreen: (route: string) => screenComponent(route) !== undefined,
+  isScreen: (route: string) => byRoute.has(route),
   isTab: (route: string) => byRoute.get(route)?.tab != null,
   isSingle: (route: string) => route === 'pages/user/login',
 }

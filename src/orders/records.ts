@@ -1,7 +1,7 @@
 // The order codes and records every order screen, the receipt and the push alert share.
 // Records stay as the server sent them; the client changes only `orderStatus` and `orderStatusStr`
 // after its own status operations.
-import { isCode, type Code, asText } from '@/utils/values'
+import { isCode, type Code, asText } from '@/helpers/values'
 
 /** Order type codes (`orderType`, also the `type` parameter of the order list). */
 export const OrderType = {

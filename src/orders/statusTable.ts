@@ -1,7 +1,7 @@
 // Where every takeaway order status shows and what it offers: the card's and the details bar's buttons,
 // the board shortcut and the list tab that list it. Each place reads its column; the columns differ on purpose.
 import { OrderStatus, OrderType } from './records'
-import { isCode } from '@/utils/values'
+import { isCode } from '@/helpers/values'
 
 /** A button a takeaway order's status offers; wherever buttons show, they are drawn in this order. */
 export type OrderButton = 'contact' | 'review' | 'startDelivery' | 'confirmDelivery' | 'refund' | 'accept' | 'print'

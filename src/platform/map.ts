@@ -1,4 +1,4 @@
-import type { CoordSystem, LngLat } from '@/utils/coords'
+import type { CoordSystem, LngLat } from '@/helpers/coords'
 
 export interface MapViewOptions {
   /** Where the view opens; null opens an overview until a centre is known. */

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { host } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
-import { LoadState } from '@/config/loadState'
-import { isRecord } from '@/utils/values'
+import { LoadState } from '@/helpers/loadState'
+import { isRecord } from '@/helpers/values'
 
 /** The signed-in merchant's record, merged from the sign-in and shop records of the server. */
 export interface UserInfo {

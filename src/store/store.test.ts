@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setup } from '@/test/harness'
 import { USER_INFO_KEY } from '.'
-import { gateDecision } from '@/config/gate'
+import { gateDecision } from '@/services/session/gate'
 
 describe('session store', () => {
   it('merges shallowly: new fields replace old ones, nothing is removed, lists are replaced whole', () => {

@@ -7,10 +7,10 @@ import { createSimHost, type SimHost, type SimHostOptions } from '@/platform/sim
 import type { HttpHost, HttpRequest } from '@/platform/http'
 import { memoryStorage } from '@/platform/storage'
 import { screenTable } from '@/config/pages'
-import { resetServices } from '@/config/services'
+import { resetServices } from '@/test/resetServices'
 import { createScreenContext, provideScreen, setVisible, type ScreenContext } from '@/composables/screen'
 import { useStore } from '@/store'
-import { PRINTER_DATA_KEY, reconnect } from '@/utils/printer/printer'
+import { PRINTER_DATA_KEY, reconnect } from '@/services/printer/printer'
 import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { devPost, openClient, useStack } from './support'
-import { buildGbkTable, encodeGbkInto } from '../../src/utils/printer/gbk'
-import { buildReceipt, type ReceiptOrder } from '../../src/utils/printer/receipt'
+import { buildGbkTable, encodeGbkInto } from '../../src/services/printer/gbk'
+import { buildReceipt, type ReceiptOrder } from '../../src/services/printer/receipt'
 
 const stack = useStack()
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { devGet, devPost, openClient, setHidden, setNetwork, signInOnScreen, useStack } from './support'
 import { demoAccounts } from '../../server/seed/accounts'
 import type { LoggedRequest } from '../../server/requestLog'
-import { wgs84ToGcj02 } from '../../src/utils/coords'
+import { wgs84ToGcj02 } from '../../src/helpers/coords'
 
 const ENTERING = '[data-route="pages/home/entering"]'
 const ADDRESS = '[data-route="pages/home/addressSelect"]'

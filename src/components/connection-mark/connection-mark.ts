@@ -1,4 +1,4 @@
-import type { ConnectionState } from '@/config/socket'
+import type { ConnectionState } from '@/services/socket/socket'
 
 export interface Mark {
   kind: 'live' | 'reconnecting' | 'offline'

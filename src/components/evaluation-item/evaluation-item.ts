@@ -1,13 +1,8 @@
 import type { TakeawayGoodsLine } from '@/orders/records'
-import { asTextList } from '@/utils/values'
+import { asTextList } from '@/helpers/values'
+import type { ReviewRecord } from '@/services/api/orders'
 
-/** A customer's review. */
-export interface ReviewRecord {
-  score?: number | string
-  content?: string
-  imgs?: string[] | string
-  [field: string]: unknown
-}
+export type { ReviewRecord }
 
 /** The shop header drawn above a review. */
 export interface ShopHeader {

@@ -1,4 +1,4 @@
-import { http } from '@/config/requestConfig'
+import { http } from '@/services/api/requestConfig'
 
 let picking = false
 

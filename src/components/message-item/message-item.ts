@@ -1,19 +1,8 @@
 import type { UserInfo } from '@/store'
-import { isCode } from '@/utils/values'
+import { isCode } from '@/helpers/values'
+import type { MessageRecord } from '@/services/api/messages'
 
-/** One notice as the message list returns it; field names as the server sends them. */
-export interface MessageRecord {
-  objId: number | string
-  messageType?: number | string
-  typeNo?: string
-  messageIcon?: string
-  messageTitle?: string
-  messageRecord?: string
-  createTime?: string
-  readed?: boolean
-  messageContent?: { content?: string }
-  [field: string]: unknown
-}
+export type { MessageRecord }
 
 export type MessageKind = 'system' | 'order'
 

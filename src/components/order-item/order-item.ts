@@ -1,6 +1,6 @@
 import { OrderType } from '@/orders/records'
 import { statusButtons, type OrderButton } from '@/orders/statusTable'
-import { isCode, type Code } from '@/utils/values'
+import { isCode, type Code } from '@/helpers/values'
 
 /** The footer buttons of an order card, in the order they are drawn. */
 export type CardButton = OrderButton

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, type Harness } from '@/test/harness'
-import { gcj02ToBd09, wgs84ToGcj02, type LngLat } from '@/utils/coords'
-import { REQUEST_TIMEOUT } from '@/config/requestConfig'
+import { gcj02ToBd09, wgs84ToGcj02, type LngLat } from '@/helpers/coords'
+import { REQUEST_TIMEOUT } from '@/services/api/requestConfig'
 import AddressSelect from './addressSelect.vue'
 import { AROUND, createAddressSearch, KEYWORDS, NO_POSITION, placeLine, type Place, type SearchType } from './addressSelect'
 

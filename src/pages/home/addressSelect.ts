@@ -1,15 +1,11 @@
 import { reactive } from 'vue'
-import { samePoint, validPoint, roundCoord, type LngLat } from '@/utils/coords'
+import { samePoint, validPoint, roundCoord, type LngLat } from '@/helpers/coords'
 import type { SelectAddress } from '@/store'
-import { asList } from '@/utils/values'
+import { asList } from '@/helpers/values'
+import type { Place } from '@/services/api/settle'
 
 /** A place of the server's map search; `location` is "longitude,latitude" in the server's system. */
-export interface Place {
-  name: string
-  district?: string
-  address: string
-  location?: string
-}
+export type { Place }
 
 export const PAGE_SIZE = 15
 export const AROUND = 1000
@@ -20,8 +16,6 @@ export type SearchType = typeof AROUND | typeof KEYWORDS
 export const TYPING_WAIT = 400
 export const MOVE_WAIT = 600
 export const PICK_PAUSE = 800
-
-export const SEARCH_PATHS: Record<SearchType, string> = { [AROUND]: 'api/open/v1/gaode_around', [KEYWORDS]: 'api/open/v1/gaode_keywords' }
 
 /** The point of a place's location text, or null unless it holds two finite numbers. */
 export function placePoint(place: Pick<Place, 'location'>): LngLat | null {

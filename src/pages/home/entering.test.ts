@@ -3,7 +3,7 @@ import { flushPromises, mountScreen, ok, refuse, setup, type Harness } from '@/t
 import type { VueWrapper } from '@vue/test-utils'
 import Entering from './entering.vue'
 import { emptyAddress, emptyForm, hasApplication, settleChecks, settleRequest, settleView, type AddressInfo, type SettleForm } from './entering'
-import { firstRefusal } from '@/utils/formRules'
+import { firstRefusal } from '@/helpers/formRules'
 
 const phoneRegular = /^1\d{10}$/
 

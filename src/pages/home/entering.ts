@@ -1,7 +1,8 @@
-import { phone, required, type Check } from '@/utils/formRules'
-import { validPoint, roundCoord } from '@/utils/coords'
+import { phone, required, type Check } from '@/helpers/formRules'
+import { validPoint, roundCoord } from '@/helpers/coords'
 import type { SelectAddress } from '@/store'
-import { asText } from '@/utils/values'
+import { asText } from '@/helpers/values'
+import type { SettleInfo } from '@/services/api/settle'
 
 /** What the settle-in screen shows for each settle state. */
 export type SettleView = 'form' | 'review' | 'refused' | 'settled' | 'none'
@@ -100,26 +101,7 @@ export function settleRequest(form: SettleForm, address: AddressInfo, shopType: 
   return body
 }
 
-/** The saved application (api/settled/v1/info). */
-export interface SettleInfo {
-  settledStatus?: number | string
-  shopName?: string
-  address?: string
-  latitude?: string | number
-  longitude?: string | number
-  dutyName?: string
-  dutyPhone?: string
-  dutyCardFront?: string
-  dutyCardReverse?: string
-  licenseName?: string
-  licenseNo?: string
-  licenseImg?: string
-  recommend?: string
-  regionRecord?: { provinceName?: string; cityName?: string; areaName?: string }
-  runTypeId?: number | string
-  runTypeName?: string
-  settledRemark?: string
-}
+export type { SettleInfo }
 
 const COPIED = ['shopName', 'dutyName', 'dutyPhone', 'dutyCardFront', 'dutyCardReverse', 'licenseName', 'licenseNo', 'licenseImg', 'recommend'] as const
 

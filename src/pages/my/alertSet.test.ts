@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { mountScreen, setup } from '@/test/harness'
-import { DEVICE_SETTINGS_KEY, deviceSettings, readSettings } from '@/utils/deviceSettings'
+import { DEVICE_SETTINGS_KEY, deviceSettings, readSettings } from '@/services/settings/deviceSettings'
 import OrderItem from '@/components/order-item/order-item.vue'
 import AlertSet from './alertSet.vue'
 
@@ -46,7 +46,7 @@ describe('the notice settings screen', () => {
     const h = setup()
     const card = mount(OrderItem, { props: { item: { orderNo: 'A', orderStatus: 1101 } }, global: { plugins: [h.pinia] } })
     expect(card.classes()).not.toContain('order-item--large')
-    const { setDeviceSettings } = await import('@/utils/deviceSettings')
+    const { setDeviceSettings } = await import('@/services/settings/deviceSettings')
     setDeviceSettings({ largeText: true })
     await card.vm.$nextTick()
     expect(card.classes()).toContain('order-item--large')

@@ -1,4 +1,4 @@
-import type { AlertMode, Copies, RepeatSeconds } from '@/utils/deviceSettings'
+import type { AlertMode, Copies, RepeatSeconds } from '@/services/settings/deviceSettings'
 
 export const alertModeOptions: ReadonlyArray<{ value: AlertMode; label: string }> = [
   { value: 'sound', label: '提示音' },

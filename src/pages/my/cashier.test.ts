@@ -160,7 +160,7 @@ describe('a session that learns its role', () => {
   it('other refusals teach nothing', async () => {
     h = setup({ user: settledUser() })
     h.api.on('api/finance/v1/withdraw', refuse('提现金额不能大于可提现余额'))
-    await import('@/config/requestConfig').then(({ http }) => http().post('api/finance/v1/withdraw', {}).catch(() => undefined))
+    await import('@/services/api/requestConfig').then(({ http }) => http().post('api/finance/v1/withdraw', {}).catch(() => undefined))
     expect(h.store.userInfo.isSon).toBeUndefined()
   })
 })

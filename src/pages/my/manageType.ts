@@ -1,4 +1,4 @@
-import { asRecords, RunType } from '@/utils/values'
+import { asRecords, RunType } from '@/helpers/values'
 
 /** A business category of the platform, as api/open/v1/shop_type lists it. */
 export interface ShopCategory {

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/store'
-import { isCode, RunType } from '@/utils/values'
+import { isCode, RunType } from '@/helpers/values'
 
 export const OPEN_LABEL = '营业中'
 export const CLOSED_LABEL = '已打烊'

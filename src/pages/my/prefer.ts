@@ -1,17 +1,10 @@
-import { parseFen } from '@/utils/money'
-import { amount, checkedValue, firstRefusal, required } from '@/utils/formRules'
+import { parseFen } from '@/helpers/money'
+import { amount, checkedValue, firstRefusal, required } from '@/helpers/formRules'
 import { isDayOn, longWeekNames, weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText, asList, sameCode } from '@/utils/values'
+import { asText, asList, sameCode } from '@/helpers/values'
+import type { FullDiscount } from '@/services/api/discounts'
 
-/** A full-reduction discount as the server lists it. */
-export interface FullDiscount {
-  objId?: number | string
-  title?: string
-  priceFull?: string | number
-  priceDiscount?: string | number
-  dateLimit?: unknown[]
-  type?: number | string
-}
+export type { FullDiscount }
 
 /** The rules on goods that are already discounted, by code. */
 export const discountTypes = [

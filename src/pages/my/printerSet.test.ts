@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, settledUser, setup, type Harness } from '@/test/harness'
 import PrinterSet from './printerSet.vue'
 import { appendFound, connectedLabel, deviceLabel, shownPrinter, timeLabel } from './printerSet'
-import { UNPRINTED_KEY } from '@/utils/printer/unprinted'
-import { connectionPrinter, NO_BLUETOOTH } from '@/utils/printer/printer'
+import { UNPRINTED_KEY } from '@/services/printer/unprinted'
+import { connectionPrinter, NO_BLUETOOTH } from '@/services/printer/printer'
 
 describe('printer settings rules', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { BleDevice } from '@/platform/bluetooth'
-import type { PrinterData, PrinterState } from '@/utils/printer/printer'
+import type { PrinterData, PrinterState } from '@/services/printer/printer'
 
 /** The printer shown in the first row: the reported record while connected, else an empty record. */
 export function shownPrinter(data: PrinterData): Partial<PrinterData> {

@@ -1,10 +1,9 @@
-import { http, type Paged } from '@/config/requestConfig'
+import { discounts as discountApi } from '@/services/api/discounts'
 import type { KeyedAction } from '@/composables/keyedSubmit'
 import { holdsEdit, idsOf } from '@/composables/readBack'
-import { asRecords } from '@/utils/values'
+import { asRecords } from '@/helpers/values'
 import type { FullDiscount } from './prefer'
 
-export const SAVE_DISCOUNT = 'api/discount/v1/full_edit'
 
 const PAGE_SIZE = 50
 /** A shop holds a few dozen discounts; a list that never ends is read no further than this. */
@@ -14,7 +13,7 @@ const MAX_PAGES = 20
 async function discounts(): Promise<FullDiscount[]> {
   const all: FullDiscount[] = []
   for (let pageNo = 1; pageNo <= MAX_PAGES; pageNo++) {
-    const page = await http().post<Paged<FullDiscount>>('api/discount/v1/full_list', { pageNo, pageSize: PAGE_SIZE }, { loadMore: false })
+    const page = await discountApi.list({ pageNo, pageSize: PAGE_SIZE }, { loadMore: false })
     const rows = asRecords<FullDiscount>(page?.data)
     all.push(...rows)
     if (rows.length === 0 || pageNo >= Number(page?.pages ?? 0)) break
@@ -34,7 +33,7 @@ export function saveDiscountAction(body: Record<string, unknown>, done: () => Pr
   const editing = body.objId !== undefined && body.objId !== ''
   return {
     body,
-    send: (sent, key) => http().post(SAVE_DISCOUNT, sent, { key }),
+    send: (sent, key) => discountApi.save(sent, { key }),
     before: async () => (editing ? new Set<string>() : idsOf(await discounts())),
     async readBack(ids, sent) {
       const list = await discounts()

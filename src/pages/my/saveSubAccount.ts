@@ -1,8 +1,7 @@
-import { http } from '@/config/requestConfig'
+import { subAccounts } from '@/services/api/subAccounts'
 import type { KeyedAction } from '@/composables/keyedSubmit'
 import { accountsOf, type SubAccount } from './subAccount'
 
-export const ADD_SUB_ACCOUNT = 'api/son_account/v1/add'
 
 export interface NewSubAccount {
   phone: string
@@ -12,7 +11,7 @@ export interface NewSubAccount {
   code: string
 }
 
-const accounts = async () => accountsOf(await http().get('api/son_account/v1/list'))
+const accounts = async () => accountsOf(await subAccounts.list())
 
 const phoneOf = (a: { phone?: unknown }) => String(a.phone ?? '').trim()
 
@@ -29,7 +28,7 @@ function newAccountsWithPhone(before: ReadonlySet<string>, list: readonly SubAcc
 export function addSubAccountAction(body: NewSubAccount, done: () => Promise<void>): KeyedAction<Set<string>> {
   return {
     body: { ...body },
-    send: (sent, key) => http().post(ADD_SUB_ACCOUNT, sent, { key }),
+    send: (sent, key) => subAccounts.add(sent, { key }),
     before: async () => new Set((await accounts()).map(phoneOf)),
     readBack: async (phones, sent) =>
       newAccountsWithPhone(phones, await accounts(), sent.phone).map((a) => ({ label: `${a.phone}${a.record ? `（${a.record}）` : ''}` })),

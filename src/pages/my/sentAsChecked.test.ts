@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, paged, setup, settledUser, type MountedScreen } from '@/test/harness'
-import { md5 } from '@/utils/md5'
+import { md5 } from '@/helpers/md5'
 import AddSubAccount from './addSubAccount.vue'
 import Drawing from './wallet/drawing.vue'
 import { discountBody, discountForm } from './prefer'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, paged, settledUser, setup, type Harness } from '@/test/harness'
-import { resetSocket } from '@/config/socket'
-import { resetSound } from '@/utils/alertSound'
-import { startCounter, stopCounter } from '@/utils/shift/counter'
+import { resetSocket } from '@/services/socket/socket'
+import { resetSound } from '@/services/alerts/alertSound'
+import { startCounter, stopCounter } from '@/services/shift/counter'
 import ShiftCheck from './shiftCheck.vue'
 import Order from '@/pages/order/order.vue'
 

@@ -1,8 +1,8 @@
 import type { UserInfo } from '@/store'
-import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/utils/values'
-import { parseFen } from '@/utils/money'
+import { isCode, RunType, asTextList, fieldText, fieldAmount, hasValue } from '@/helpers/values'
+import { parseFen } from '@/helpers/money'
 import { base } from '@/config/base'
-import { checkedValue, firstRefusal, required, type Check } from '@/utils/formRules'
+import { checkedValue, firstRefusal, required, type Check } from '@/helpers/formRules'
 
 export const MAX_PICTURES = 9
 export const INTRODUCE_MAX = 140

@@ -3,7 +3,7 @@ import { flushPromises, keyedEndpoint, mountScreen, ok, refuse, setup, type Harn
 import type { HttpRequest } from '@/platform/http'
 import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
 import { base } from '@/config/base'
-import { md5 } from '@/utils/md5'
+import { md5 } from '@/helpers/md5'
 import SubAccount from './subAccount.vue'
 import AddSubAccount from './addSubAccount.vue'
 import { subAccountRefusal, type SubAccountForm } from './subAccount'

@@ -1,5 +1,5 @@
-import { firstRefusal, phone, required } from '@/utils/formRules'
-import { asRecords } from '@/utils/values'
+import { firstRefusal, phone, required } from '@/helpers/formRules'
+import { asRecords } from '@/helpers/values'
 
 /** A sub-account: its phone (the key it is deleted by) and the note given when it was added. */
 export interface SubAccount {

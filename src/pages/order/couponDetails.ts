@@ -1,21 +1,10 @@
 import { host } from '@/platform'
-import { ApiError, http } from '@/config/requestConfig'
-import { hasValue, isRecord } from '@/utils/values'
+import { ApiError } from '@/services/api/requestConfig'
+import { orders } from '@/services/api/orders'
+import { hasValue, isRecord } from '@/helpers/values'
+import type { CouponRecord } from '@/services/api/orders'
 
-/** The coupon record, the answer of api/order/tg/v1/ticket_code; values as the server formats them. */
-export interface CouponRecord {
-  imgs?: string[]
-  ticketCode?: string
-  name?: string
-  useDateStr?: string
-  reserveStr?: string
-  retreatStr?: string
-  goods?: Array<{ name?: string; number?: number | string; priceStr?: string }>
-  description?: string[]
-  /** True once the coupon is redeemed. */
-  used?: boolean | number | string
-  [field: string]: unknown
-}
+export type { CouponRecord }
 
 /** The carousel counter: the picture shown (from 1) over the number of pictures, which is blank without a list. */
 export function pictureCounter(swiperIndex: number, imgs: unknown): string {
@@ -53,7 +42,7 @@ export function couponUsedAt(record: CouponRecord): string {
  */
 export async function findCoupon(ticketCode: string): Promise<'found' | 'missing'> {
   try {
-    const answer = await http().get<unknown>('api/order/tg/v1/ticket_code', { ticketCode })
+    const answer: unknown = await orders.coupon(ticketCode)
     if (isCoupon(answer)) return 'found'
   } catch (e) {
     // a refusal without a text of its own is said here, as an empty answer is

@@ -1,6 +1,6 @@
 import type { TakeawayOrder } from '@/orders/records'
 import { statusButtons, type OrderButton } from '@/orders/statusTable'
-import { asText } from '@/utils/values'
+import { asText } from '@/helpers/values'
 
 /** The buttons of the details bar, in the order they are drawn. */
 export type DetailsButton = Exclude<OrderButton, 'contact'>

@@ -5,14 +5,14 @@ import { COUPON_NOT_FOUND } from './couponDetails'
 import OrderBoard from './order.vue'
 import { boardHeader, waitBadge } from './orderBoard'
 import { items, listItem } from '@/test/fixtures/orders'
-import { newOrderArrived, resetNewOrders } from '@/config/newOrders'
+import { newOrderArrived, resetNewOrders } from '@/services/newOrders/newOrders'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
 
 const reconnect = vi.hoisted(() => ({ handlers: [] as Array<() => void> }))
-vi.mock('@/config/socket', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config/socket')>()),
+vi.mock('@/services/socket/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/socket/socket')>()),
   onReconnect: (h: () => void) => {
     reconnect.handlers.push(h)
     return () => reconnect.handlers.splice(reconnect.handlers.indexOf(h), 1)

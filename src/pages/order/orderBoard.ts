@@ -1,6 +1,6 @@
 import { shortcutQuery, statusGroups } from '@/orders/statusTable'
 import { OrderType } from '@/orders/records'
-import { isCode, RunType } from '@/utils/values'
+import { isCode, RunType } from '@/helpers/values'
 
 /** A shortcut of the board into an order list. */
 export interface Shortcut {

@@ -1,5 +1,6 @@
 import { OrderType } from '@/orders/records'
-import { isCode } from '@/utils/values'
+import { isCode } from '@/helpers/values'
+import type { OrderListRequest } from '@/services/api/orders'
 
 /** Title and order type of the list opened with the route's `type`; another type keeps the defaults. */
 export function listKind(type: string | undefined, mall: boolean): { title: string; orderType: string } {
@@ -9,8 +10,8 @@ export function listKind(type: string | undefined, mall: boolean): { title: stri
 }
 
 /** The list request's fields: only a takeaway list with a filter sends its status codes, as a list of texts. */
-export function listRequest(orderType: string, orderStatus: string, page: { pageNo: number; pageSize: number }): Record<string, unknown> {
-  const data: Record<string, unknown> = { pageNo: page.pageNo, pageSize: page.pageSize, recent: false, orderType }
+export function listRequest(orderType: string, orderStatus: string, page: { pageNo: number; pageSize: number }): OrderListRequest {
+  const data: OrderListRequest = { pageNo: page.pageNo, pageSize: page.pageSize, recent: false, orderType }
   if (isCode(orderType, OrderType.takeaway) && orderStatus !== '') data.orderStatus = orderStatus.split(',')
   return data
 }

@@ -1,5 +1,5 @@
-import { firstRefusal, phone as phoneRule, required, type Check } from '@/utils/formRules'
-import { md5 } from '@/utils/md5'
+import { firstRefusal, phone as phoneRule, required, type Check } from '@/helpers/formRules'
+import { md5 } from '@/helpers/md5'
 import type { UserInfo } from '@/store'
 
 /** SMS code types of the account screens. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, rememberPrinter, setup, type Harness, type MountedScreen } from '@/test/harness'
 import { SESSION_NOT_STORED } from '@/store'
 import { base } from '@/config/base'
-import { md5 } from '@/utils/md5'
+import { md5 } from '@/helpers/md5'
 import Login from './login.vue'
 import { BIND_PHONE_PROMPT, loginCheck, routeAfterLogin, WECHAT_DATA_MISSING, type LoginForm } from './login'
 

@@ -1,6 +1,6 @@
 import type { UserInfo } from '@/store'
-import { md5 } from '@/utils/md5'
-import { isSettled } from '@/utils/values'
+import { md5 } from '@/helpers/md5'
+import { isSettled } from '@/helpers/values'
 
 export type LoginMode = 1000 | 2000
 

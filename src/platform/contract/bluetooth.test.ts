@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
-import { connectionPrinter, printReceipt, reconnect, startSearch, type PrintOutcome } from '@/utils/printer/printer'
-import { buildReceipt, type ReceiptOrder } from '@/utils/printer/receipt'
+import { connectionPrinter, printReceipt, reconnect, startSearch, type PrintOutcome } from '@/services/printer/printer'
+import { buildReceipt, type ReceiptOrder } from '@/services/printer/receipt'
 import { nativeRig, simRig, webRig, type BleRig, type RigName } from './bluetoothRigs'
 
 const order = (orderNo: string): ReceiptOrder => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, settledUser, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
-import { claerBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush, stopAlerts } from '@/utils/auroraPush'
+import { claerBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush, stopAlerts } from '@/services/push/auroraPush'
 import { createWebPush } from '../web/push'
 import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushRigs'
 import { createNativePush, createSystemPushChannel, NO_ALIAS_SERVICE } from '../native/push'

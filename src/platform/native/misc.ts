@@ -1,4 +1,4 @@
-import { appIdentity } from '@/config/base'
+import { hostSettings } from '../settings'
 import { systemMayOpen, type AppHost } from '../app'
 import type { FeedbackHost } from '../feedback'
 import type { ImagesHost, PickedImage } from '../images'
@@ -80,7 +80,7 @@ export function createNativeApp(app: App, browser: Pick<Browser, 'open'>, deps: 
       try {
         return (await app.getInfo()).version
       } catch {
-        return appIdentity.versionName
+        return hostSettings().versionName
       }
     },
     // The client's code ships inside the package: a full package comes from the store or the platform's

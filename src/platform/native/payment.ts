@@ -1,4 +1,4 @@
-import { base } from '@/config/base'
+import { hostSettings } from '../settings'
 import { cashierAddress, type PaymentHost, type PaymentOutcome } from '../payment'
 import type { Browser } from './plugins'
 
@@ -9,7 +9,7 @@ const failed = (reason: string): PaymentOutcome => ({ kind: 'failed', reason })
  * in-app browser, and once the merchant closes it the outcome is 'pending': the screen reads it back
  * from the server. A relative address belongs to the platform, not to the app's own page.
  */
-export function createNativePayment(browser: Browser, apiBase: string = base.baseUrl): PaymentHost {
+export function createNativePayment(browser: Browser, apiBase: string = hostSettings().apiBase): PaymentHost {
   return {
     async pay(_provider, orderInfo) {
       const cashier = cashierAddress(orderInfo, apiBase)

@@ -1,4 +1,4 @@
-import { appIdentity } from '@/config/base'
+import { hostSettings } from '../settings'
 import { systemMayOpen, type AppHost, type InstallOutcome } from '../app'
 
 /** The automation surface of the simulated application package (simHost.app). */
@@ -21,7 +21,8 @@ export interface SimAppControl {
 
 /** The simulated phone's installer: downloads land in `_doc/update/`, installs succeed unless told otherwise. */
 export function createSimApp(): { app: AppHost; control: SimAppControl } {
-  let version: string = appIdentity.versionName
+  // the build's own version until the simulated phone is told another
+  let version: string | null = null
   let downloadFailure: number | null = null
   let installFailure: InstallOutcome | null = null
   const downloads: string[] = []
@@ -30,7 +31,7 @@ export function createSimApp(): { app: AppHost; control: SimAppControl } {
   let restarts = 0
 
   const app: AppHost = {
-    version: async () => version,
+    version: async () => version ?? hostSettings().versionName,
     installsPackages: true,
     async download(url, onProgress) {
       downloads.push(url)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeEscPos, receiptText } from './escpos'
-import { buildReceipt } from '@/utils/printer/receipt'
+import { buildReceipt } from '@/services/printer/receipt'
 import { createSimPrinters } from '@/platform/sim/printer'
 
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))

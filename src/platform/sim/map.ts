@@ -1,5 +1,5 @@
 import type { MapHost, MapView } from '../map'
-import type { CoordSystem, LngLat } from '@/utils/coords'
+import type { CoordSystem, LngLat } from '@/helpers/coords'
 
 export interface SimMapControl {
   /** Moves the open map's centre as a drag would (in the map's own system); false when no map is open. */

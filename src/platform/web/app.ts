@@ -1,4 +1,4 @@
-import { appIdentity } from '@/config/base'
+import { hostSettings } from '../settings'
 import { systemMayOpen, type AppHost } from '../app'
 import { isWebAddress, webViewSandbox, type WebViewHost } from '../webview'
 
@@ -24,7 +24,7 @@ export function compareVersionNames(a: string, b: string): number {
  */
 export function createWebApp(): AppHost {
   return {
-    version: async () => appIdentity.versionName,
+    version: async () => hostSettings().versionName,
     installsPackages: false,
     async download() {
       try {
@@ -40,7 +40,7 @@ export function createWebApp(): AppHost {
     async install(path) {
       if (!path.startsWith(DEPLOYED_PREFIX)) return { kind: 'failed', code: -1, message: '浏览器不能安装此文件' }
       const deployed = path.slice(DEPLOYED_PREFIX.length)
-      if (compareVersionNames(deployed, appIdentity.versionName) <= 0) return { kind: 'failed', code: -2, message: `服务器上的版本 ${deployed} 不比当前版本新` }
+      if (compareVersionNames(deployed, hostSettings().versionName) <= 0) return { kind: 'failed', code: -2, message: `服务器上的版本 ${deployed} 不比当前版本新` }
       return { kind: 'installed' }
     },
     restart: () => window.location.reload(),

@@ -2,7 +2,7 @@
 // browser's device chooser and reports the chosen device as found. A page may only reach the services it
 // named when the device was chosen, so the chooser names the services receipt printers are known to use.
 import type { BleCharacteristic, BleDevice, BleResult, BluetoothHost } from '../bluetooth'
-import { webBluetoothSupport } from './lazyBluetooth'
+import { webBluetoothSupport } from './bluetoothSupport'
 
 // The small part of Web Bluetooth used here (the DOM library of TypeScript does not describe it).
 interface WbCharacteristic {

@@ -9,7 +9,7 @@ import { createWebSocketHost } from './socket'
 import { createLazyWebBluetooth } from './lazyBluetooth'
 import { createWebPhone } from './phone'
 import type { SpeechHost } from '../speech'
-import { base } from '@/config/base'
+import { hostSettings } from '../settings'
 import { createWebApp, createWebWebView } from './app'
 import { previewImages } from './preview'
 import type { ImagesHost } from '../images'
@@ -59,8 +59,11 @@ export function createWebHost(table: ScreenTable, titleOf?: (route: string) => s
     location: createWebLocation(),
     // the map and the payment tab are only needed by their screens: their code loads on first use
     map: {
-      coords: base.mapTiles.coords,
-      open: (element, options) => import('./map').then((m) => m.openWebMap({ tileUrl: base.mapTiles.url, coords: base.mapTiles.coords, attribution: base.mapTiles.attribution }, element, options)),
+      coords: hostSettings().mapTiles.coords,
+      open: (element, options) => import('./map').then((m) => {
+        const tiles = hostSettings().mapTiles
+        return m.openWebMap({ tileUrl: tiles.url, coords: tiles.coords, attribution: tiles.attribution }, element, options)
+      }),
     },
     payment: { pay: (provider, orderInfo) => import('./payment').then((m) => m.createWebPayment().pay(provider, orderInfo)) },
     oauth: createWebOAuth(),

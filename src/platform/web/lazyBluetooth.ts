@@ -1,11 +1,7 @@
-import type { BleSupport, BluetoothHost } from '../bluetooth'
+import type { BluetoothHost } from '../bluetooth'
+import { webBluetoothSupport } from './bluetoothSupport'
 
-/** Whether this page can use Web Bluetooth, without loading the Bluetooth code. */
-export function webBluetoothSupport(): BleSupport {
-  if ('bluetooth' in navigator && navigator.bluetooth) return 'supported'
-  // Browsers that have Web Bluetooth hide it from pages that are not served over https.
-  return window.isSecureContext ? 'unsupported-browser' : 'insecure-page'
-}
+export { webBluetoothSupport }
 
 /**
  * The browser's Bluetooth central, loaded with the printer link on its first use rather than with the

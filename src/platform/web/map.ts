@@ -1,5 +1,5 @@
 import type { MapView, MapViewOptions } from '../map'
-import type { CoordSystem, LngLat } from '@/utils/coords'
+import type { CoordSystem, LngLat } from '@/helpers/coords'
 
 export interface WebMapSettings {
   /** Raster tile address with {z}, {x}, {y} (and optionally {s}). */

@@ -1,37 +1,10 @@
-import { formatFen, sumFen } from '@/utils/money'
-import { amount, count, firstRefusal, required, sentValue, untouched } from '@/utils/formRules'
+import { formatFen, sumFen } from '@/helpers/money'
+import { amount, count, firstRefusal, required, sentValue, untouched } from '@/helpers/formRules'
 import { weekFlags, weekFromFlags, type WeekDay } from '@/components/week-select/week-select'
-import { asText, asList, asRecords } from '@/utils/values'
+import { asText, asList, asRecords } from '@/helpers/values'
+import type { GroupBuyProduct, TgContent } from '@/services/api/groupBuy'
 
-/** One line of a package: what it holds, how many, and its price in yuan, as typed. */
-export interface TgContent {
-  name: string
-  number: string | number
-  price: string | number
-}
-
-/** A group-buy product as the server keeps it (the list shows a subset). */
-export interface GroupBuyProduct {
-  objId?: number | string
-  name?: string
-  recommend?: boolean
-  priceTotal?: number | string
-  priceDiscount?: number | string
-  numTotal?: number | string
-  reserve?: boolean
-  retreat?: boolean
-  shelf?: boolean
-  spike?: boolean
-  spikeBeginTime?: string
-  spikeEndTime?: string
-  activityOneYuan?: boolean
-  goods?: TgContent[]
-  description?: string[]
-  useDate?: unknown[]
-  imgs?: string[]
-  content?: string
-  price?: number | string
-}
+export type { GroupBuyProduct, TgContent }
 
 /** A group of the list, as the server forms them; `show` is this screen's own. */
 export interface GroupBuyGroup {

@@ -1,14 +1,13 @@
-import { http } from '@/config/requestConfig'
+import { groupBuy } from '@/services/api/groupBuy'
 import type { KeyedAction } from '@/composables/keyedSubmit'
 import { holdsEdit, idsOf, named, newRecordsNamed } from '@/composables/readBack'
-import { asRecords } from '@/utils/values'
+import { asRecords } from '@/helpers/values'
 import type { GroupBuyProduct } from './groupBuy'
 
-export const SAVE_PRODUCT = 'api/tg/goods/v1/add_edit'
 
 /** Every product of the shop's list, on sale or not. */
 async function products(): Promise<GroupBuyProduct[]> {
-  const groups = asRecords<{ goods?: unknown }>(await http().get('api/tg/goods/v2/list'))
+  const groups = asRecords<{ goods?: unknown }>(await groupBuy.list())
   return groups.flatMap((g) => asRecords<GroupBuyProduct>(g.goods))
 }
 
@@ -20,11 +19,11 @@ export function saveProductAction(body: Record<string, unknown>, done: () => Pro
   const editing = body.objId !== undefined && body.objId !== ''
   return {
     body,
-    send: (sent, key) => http().post(SAVE_PRODUCT, sent, { key }),
+    send: (sent, key) => groupBuy.save(sent, { key }),
     before: async () => (editing ? new Set<string>() : idsOf(await products())),
     async readBack(ids, sent) {
       if (editing) {
-        const record = await http().get<GroupBuyProduct>('api/tg/goods/v1/info', { objId: sent.objId })
+        const record = await groupBuy.product(sent.objId)
         return holdsEdit(record ?? undefined, sent) ? named([record]) : []
       }
       return named(newRecordsNamed(ids, await products(), sent.name))

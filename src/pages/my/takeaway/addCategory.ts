@@ -1,12 +1,11 @@
-import { http } from '@/config/requestConfig'
+import { goods } from '@/services/api/goods'
 import type { KeyedAction } from '@/composables/keyedSubmit'
 import { idsOf, named, newRecordsNamed } from '@/composables/readBack'
-import { asRecords } from '@/utils/values'
+import { asRecords } from '@/helpers/values'
 import type { Category } from './catalogue'
 
-export const ADD_CATEGORY = 'api/wm/category/v1/add'
 
-const categories = async () => asRecords<Category>(await http().get('api/wm/category/v1/list'))
+const categories = async () => asRecords<Category>(await goods.categories())
 
 /**
  * A takeaway category added through the keyed submit path (the server takes the add as a GET). A lost
@@ -15,7 +14,7 @@ const categories = async () => asRecords<Category>(await http().get('api/wm/cate
 export function addCategoryAction(name: string, done: () => Promise<void>): KeyedAction<Set<string>> {
   return {
     body: { name },
-    send: (sent, key) => http().get(ADD_CATEGORY, sent, { key }),
+    send: (sent, key) => goods.addCategory(sent, { key }),
     before: async () => idsOf(await categories()),
     readBack: async (ids, sent) => named(newRecordsNamed(ids, await categories(), sent.name)),
     done,

@@ -1,7 +1,7 @@
-import { parseFen } from '@/utils/money'
-import { firstRefusal, required, sentValue, untouched, type Check } from '@/utils/formRules'
+import { parseFen } from '@/helpers/money'
+import { firstRefusal, required, sentValue, untouched, type Check } from '@/helpers/formRules'
 import type { Goods } from './catalogue'
-import { fieldText, fieldAmount, hasValue } from '@/utils/values'
+import { fieldText, fieldAmount, hasValue } from '@/helpers/values'
 
 export const MAX_PICTURES = 9
 export const NAME_MAX = 50

@@ -1,5 +1,5 @@
-import { http } from '@/config/requestConfig'
-import { asRecords } from '@/utils/values'
+import { goods } from '@/services/api/goods'
+import { asRecords } from '@/helpers/values'
 
 /** A takeaway category as api/wm/category/v1/list gives it; the server orders the list. */
 export interface Category {
@@ -36,7 +36,7 @@ const records = <T extends object>(answer: unknown): T[] => asRecords<T>(answer)
 /** The shop's categories, or null when the call failed (the API client has said why). */
 export async function fetchCategories(): Promise<Category[] | null> {
   try {
-    return records<Category>(await http().get('api/wm/category/v1/list'))
+    return records<Category>(await goods.categories())
   } catch {
     return null
   }
@@ -54,9 +54,9 @@ export const knownGoodsCount = (categoryId: unknown): number | null => goodsCoun
 /** The goods of one category, or null when the call failed. */
 export async function fetchGoods(categoryId: Category['objId']): Promise<Goods[] | null> {
   try {
-    const goods = records<Goods>(await http().get('api/wm/goods/v1/list', { categoryId }))
-    noteGoodsCount(categoryId, goods.length)
-    return goods
+    const list = records<Goods>(await goods.list({ categoryId }))
+    noteGoodsCount(categoryId, list.length)
+    return list
   } catch {
     return null
   }

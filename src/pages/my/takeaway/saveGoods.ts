@@ -1,12 +1,11 @@
-import { http } from '@/config/requestConfig'
+import { goods } from '@/services/api/goods'
 import type { KeyedAction } from '@/composables/keyedSubmit'
 import { holdsEdit, idsOf, named, newRecordsNamed } from '@/composables/readBack'
-import { asRecords } from '@/utils/values'
+import { asRecords } from '@/helpers/values'
 import type { Goods } from './catalogue'
 
-export const SAVE_GOODS = 'api/wm/goods/v1/add_edit'
 
-const goodsOf = async (categoryId: unknown) => asRecords<Goods>(await http().get('api/wm/goods/v1/list', { categoryId }))
+const goodsOf = async (categoryId: unknown) => asRecords<Goods>(await goods.list({ categoryId }))
 
 /**
  * A takeaway good saved through the keyed submit path. An add compares the ids of its category's goods
@@ -16,7 +15,7 @@ export function saveGoodsAction(body: Record<string, unknown>, done: () => Promi
   const editing = body.objId !== undefined && body.objId !== ''
   return {
     body,
-    send: (sent, key) => http().post(SAVE_GOODS, sent, { key }),
+    send: (sent, key) => goods.save(sent, { key }),
     before: async () => (editing ? new Set<string>() : idsOf(await goodsOf(body.categoryId))),
     async readBack(ids, sent) {
       const list = await goodsOf(sent.categoryId)

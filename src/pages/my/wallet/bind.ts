@@ -1,8 +1,9 @@
 import { host } from '@/platform'
 import { base } from '@/config/base'
-import { http } from '@/config/requestConfig'
-import { checkForm, type Check } from '@/utils/formRules'
-import { maskAccount, maskCard } from '@/utils/mask'
+import { finance } from '@/services/api/finance'
+import { type Check } from '@/helpers/formRules'
+import { checkForm } from '@/composables/checkForm'
+import { maskAccount, maskCard } from '@/helpers/mask'
 import { useMoneyAction } from './moneyAction'
 import type { DealWay } from './wallet'
 
@@ -77,7 +78,7 @@ export function useBindSubmit(): (plan: BindPlan) => void {
       for (const doubt of plan.doubts?.() ?? []) if (!(await ask(doubt))) return false
       let way: DealWay
       try {
-        way = (await http().get<DealWay>('api/finance/v1/deal_way')) ?? {}
+        way = (await finance.dealWay()) ?? {}
       } catch {
         // not knowing what is bound, nothing is replaced unasked
         return false
@@ -85,7 +86,7 @@ export function useBindSubmit(): (plan: BindPlan) => void {
       const question = plan.replaces(way)
       if (question && !(await ask(question))) return false
       try {
-        await http().post('api/finance/v1/bind', plan.body())
+        await finance.bind(plan.body())
       } catch {
         // a wrong code, for instance: everything stays as typed
         return false

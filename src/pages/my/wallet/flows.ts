@@ -1,27 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { http, type Paged } from '@/config/requestConfig'
+import type { Paged } from '@/services/api/requestConfig'
+import type { CallOptions } from '@/services/api/requestConfig'
+import type { PageRequest, TakeawayFlow } from '@/services/api/finance'
 import { createPager, type Pager } from '@/composables/pager'
 import { onOpen, onReachEnd } from '@/composables/screen'
-import { asText } from '@/utils/values'
+import { asText } from '@/helpers/values'
 
-/** One element of `data` of api/finance/v1/wm. */
-export interface TakeawayFlow {
-  orderNo?: string
-  orderNum?: string | number
-  moneyClean?: string
-  createTime?: string
-}
-
-/** One element of `data` of api/finance/v1/tg. */
-export interface GroupBuyFlow {
-  orderNo?: string
-  moneyClean?: string
-  ticketCode?: string
-  createTime?: string
-  priceDiscount?: string
-  moneyRate?: string
-  moneySubsidy?: string
-}
+export type { GroupBuyFlow, TakeawayFlow } from '@/services/api/finance'
 
 export interface FlowList<T> {
   pager: Pager<T>
@@ -58,13 +43,13 @@ export function withoutShifted<T>(rows: readonly T[], pageOf: (row: T) => number
  * A fund-flow list on the shared pager: the first page when the screen opens (not again when shown
  * again), the next at the end of the list. Later pages keep the word that was searched, not one typed since.
  */
-export function useFlowList<T>(path: string, key: (row: T) => unknown): FlowList<T> {
+export function useFlowList<T>(read: (page: PageRequest, options: CallOptions) => Promise<Paged<T>>, key: (row: T) => unknown): FlowList<T> {
   const keyWord = ref('')
   let searched = ''
   // the page each row came on
   const pageOf = new WeakMap<object, number>()
   const pager = createPager<T>(async ({ pageNo, pageSize }) => {
-    const payload = await http().post<Paged<T>>(path, { pageNo, pageSize, ...(searched.trim() ? { keyWord: searched } : {}) }, { load: false })
+    const payload = await read({ pageNo, pageSize, ...(searched.trim() ? { keyWord: searched } : {}) }, { load: false })
     if (Array.isArray(payload?.data)) for (const row of payload.data) if (typeof row === 'object' && row !== null) pageOf.set(row, pageNo)
     return payload
   })

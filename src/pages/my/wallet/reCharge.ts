@@ -1,14 +1,9 @@
-import { http, type Paged } from '@/config/requestConfig'
-import type { PaymentProvider } from '@/platform/payment'
+import { finance } from '@/services/api/finance'
 import { PAGE_SIZE } from '@/composables/pager'
 import { WITHDRAWAL_TYPE, type WalletMovement } from './wallet'
-import { parseFen } from '@/utils/money'
-import { asRecords, isCode } from '@/utils/values'
+import { parseFen } from '@/helpers/money'
+import { asRecords, isCode } from '@/helpers/values'
 
-export const rechargeEndpoint: Record<PaymentProvider, string> = {
-  alipay: 'api/pay/v1/recharge_ali',
-  wxpay: 'api/pay/v1/recharge_wx',
-}
 
 export const RECHARGE_DONE = '充值成功！'
 export const RECHARGE_FAILED = '充值失败！请联系客服'
@@ -70,7 +65,7 @@ export async function rechargeArrived(pending: PendingRecharge): Promise<boolean
   const read: WalletMovement[] = []
   try {
     for (let pageNo = 1; pageNo <= RECHARGE_PAGES; pageNo++) {
-      const page = await http().post<Paged<WalletMovement>>('api/finance/v1/withdraw_recharge', { pageNo, pageSize: PAGE_SIZE }, { load: false, loadMore: false })
+      const page = await finance.movements({ pageNo, pageSize: PAGE_SIZE }, { load: false, loadMore: false })
       const rows = asRecords<WalletMovement>(page?.data)
       read.push(...rows)
       if (rows.some((m) => pending.orderNo !== '' && m.financeNo === pending.orderNo)) break

@@ -1,7 +1,10 @@
-import { isCode, RunType } from '@/utils/values'
-import { parseFen } from '@/utils/money'
-import { amount, firstRefusal, required } from '@/utils/formRules'
-import { maskAccount, maskCard } from '@/utils/mask'
+import { isCode, RunType } from '@/helpers/values'
+import { parseFen } from '@/helpers/money'
+import { amount, firstRefusal, required } from '@/helpers/formRules'
+import { maskAccount, maskCard } from '@/helpers/mask'
+import type { DealWay, WalletMovement, WalletRecord } from '@/services/api/finance'
+
+export type { DealWay, WalletMovement, WalletRecord }
 
 /** Payout method codes: the store's `paymentMethod`, the withdrawal's `type` and the bind request's `type`. */
 export const PayoutCode = { alipay: 1101, wechat: 1102, card: 1103 } as const
@@ -27,21 +30,7 @@ export function payoutMethod(code: unknown): PayoutMethod | undefined {
   return methods.find((m) => isCode(code, m.code))
 }
 
-/** The answer of api/finance/v1/wallet; amounts as the server formats them. */
-export interface WalletRecord {
-  balance?: string | number
-  freeMoney?: string | number
-  countStr?: string
-}
 
-/** The answer of api/finance/v1/deal_way. */
-export interface DealWay {
-  wxOpenId?: string
-  aliAccount?: string
-  aliRealName?: string
-  bankCardNum?: string
-  bankCardName?: string
-}
 
 const filled = (v: unknown) => required(v)
 
@@ -136,14 +125,4 @@ export const WITHDRAWAL_TYPE = 2001
 
 export function movementLabels(financeType: unknown): { tag: string; amount: string } {
   return isCode(financeType, WITHDRAWAL_TYPE) ? { tag: '提现', amount: '提现金额：' } : { tag: '充值', amount: '充值金额：' }
-}
-
-/** One element of `data` of api/finance/v1/withdraw_recharge. */
-export interface WalletMovement {
-  financeNo?: string
-  financeType?: number | string
-  moneySubmit?: string
-  moneyBalance?: string
-  createTime?: string
-  financeStatus?: string
 }

@@ -1,10 +1,9 @@
-import { http } from '@/config/requestConfig'
+import { finance } from '@/services/api/finance'
 import type { KeyedAction } from '@/composables/keyedSubmit'
-import { parseFen } from '@/utils/money'
-import { asRecords, isCode } from '@/utils/values'
+import { parseFen } from '@/helpers/money'
+import { asRecords, isCode } from '@/helpers/values'
 import { balanceFen, WITHDRAWAL_TYPE, type WalletMovement, type WalletRecord } from './wallet'
 
-export const WITHDRAW_PATH = 'api/finance/v1/withdraw'
 export const WITHDRAW_DONE = '提现申请提交成功，等待管理员审核'
 
 /** What a withdrawal keeps before it is sent: the free balance and the newest wallet movement. */
@@ -15,8 +14,8 @@ export interface WalletSnapshot {
 
 async function readWallet(): Promise<{ freeMoney: WalletRecord['freeMoney']; movements: WalletMovement[] }> {
   const [wallet, page] = await Promise.all([
-    http().get<WalletRecord>('api/finance/v1/wallet', { isCycle: true }),
-    http().post<{ data?: unknown }>('api/finance/v1/withdraw_recharge', { pageNo: 1, pageSize: 15 }, { loadMore: false }),
+    finance.wallet({ isCycle: true }),
+    finance.movements({ pageNo: 1, pageSize: 15 }, { loadMore: false }),
   ])
   return { freeMoney: wallet?.freeMoney, movements: asRecords<WalletMovement>(page?.data) }
 }
@@ -42,7 +41,8 @@ export function withdrawalAction(
 ): KeyedAction<WalletSnapshot> {
   return {
     body,
-    send: (sent, key) => http().post(WITHDRAW_PATH, sent, { key }),
+    // the keyed path sends the body given here
+    send: (_sent, key) => finance.withdraw(body, { key }),
     async before() {
       const { freeMoney: free, movements } = await readWallet()
       return { freeMoney: free, newest: movements[0] ?? null }
