@@ -67,7 +67,8 @@ function globTest(pattern: string): (path: string) => boolean {
 }
 
 interface Found {
-  spec: string
+  /** the module path as written in the import */
+  path: string
   typeOnly: boolean
   /** the patterns of an `import.meta.glob` call */
   glob?: string[]
@@ -79,17 +80,17 @@ function importsOf(file: string, code: string): Found[] {
   const found: Found[] = []
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: !!node.importClause?.isTypeOnly })
+      found.push({ path: node.moduleSpecifier.text, typeOnly: !!node.importClause?.isTypeOnly })
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: node.isTypeOnly })
+      found.push({ path: node.moduleSpecifier.text, typeOnly: node.isTypeOnly })
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
-      found.push({ spec: node.argument.literal.text, typeOnly: true })
+      found.push({ path: node.argument.literal.text, typeOnly: true })
     } else if (ts.isCallExpression(node)) {
       const [first] = node.arguments
-      if (node.expression.kind === ts.SyntaxKind.ImportKeyword && first && ts.isStringLiteral(first)) found.push({ spec: first.text, typeOnly: false })
+      if (node.expression.kind === ts.SyntaxKind.ImportKeyword && first && ts.isStringLiteral(first)) found.push({ path: first.text, typeOnly: false })
       if (node.expression.getText(tree) === 'import.meta.glob' && first) {
         const items = ts.isArrayLiteralExpression(first) ? [...first.elements] : [first]
-        found.push({ spec: '', typeOnly: false, glob: items.filter(ts.isStringLiteral).map((e) => e.text) })
+        found.push({ path: '', typeOnly: false, glob: items.filter(ts.isStringLiteral).map((e) => e.text) })
       }
     }
     ts.forEachChild(node, visit)
@@ -104,10 +105,11 @@ interface Edge {
   typeOnly: boolean
 }
 
-function resolveSpecifier(from: string, spec: string, files: Set<string>): string | null {
+/** The file an import path names from `from`, or null for a package. */
+function resolveImport(from: string, path: string, files: Set<string>): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = `src/${spec.slice(2)}`
-  else if (spec.startsWith('.')) base = relative(root, join(root, dirname(from), spec))
+  if (path.startsWith('@/')) base = `src/${path.slice(2)}`
+  else if (path.startsWith('.')) base = relative(root, join(root, dirname(from), path))
   else return null
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`]) if (files.has(candidate)) return candidate
   return base
@@ -122,7 +124,7 @@ export function readGraph(): { modules: string[]; edges: Edge[] } {
     const code = scriptOf(file, readFileSync(join(root, file), 'utf8'))
     for (const found of importsOf(file, code)) {
       if (!found.glob) {
-        const to = resolveSpecifier(file, found.spec, files)
+        const to = resolveImport(file, found.path, files)
         if (to && to !== file) edges.push({ from: file, to, typeOnly: found.typeOnly })
         continue
       }
