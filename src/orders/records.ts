@@ -15,7 +15,7 @@ export const OrderStatus = {
   waiting: 1101,
   active: 1200,
   accepted: 1201,
-  acceptedToo: 1202,
+  acceptedPrintOnly: 1202,
   pickedUp: 1203,
   delivered: 1301,
   completed: 1401,

@@ -33,7 +33,7 @@ export const statusTable: Record<OrderStatusName, StatusRow> = {
   active: { card: ['contact', 'confirmDelivery'], details: ['confirmDelivery'], shortcut: null, tab: null },
   accepted: { card: ['contact', 'startDelivery', 'print'], details: ['startDelivery', 'print'], shortcut: '已接单', tab: '已接单' },
   // The card prints it; the details print only an accepted order.
-  acceptedToo: { card: ['print'], details: [], shortcut: '已接单', tab: '已接单' },
+  acceptedPrintOnly: { card: ['print'], details: [], shortcut: '已接单', tab: '已接单' },
   pickedUp: { card: ['contact', 'confirmDelivery'], details: ['confirmDelivery'], shortcut: '配送中', tab: '配送中' },
   delivered: { card: ['contact'], details: [], shortcut: '配送中', tab: '配送中' },
   completed: { card: ['contact'], details: [], shortcut: '已完成', tab: '已完成' },
