@@ -21,7 +21,7 @@ export const OrderStatus = {
   completed: 1401,
   reviewed: 1402,
   refundRequested: 1501,
-  afterSaleToo: 1502,
+  afterSaleNoAction: 1502,
   afterSaleThree: 1503,
 } as const
 

@@ -39,7 +39,7 @@ export const statusTable: Record<OrderStatusName, StatusRow> = {
   completed: { card: ['contact'], details: [], shortcut: '已完成', tab: '已完成' },
   reviewed: { card: ['review'], details: ['review'], shortcut: '已完成', tab: '已完成' },
   refundRequested: { card: ['refund'], details: ['refund'], shortcut: '售后', tab: '售后' },
-  afterSaleToo: { card: [], details: [], shortcut: '售后', tab: '售后' },
+  afterSaleNoAction: { card: [], details: [], shortcut: '售后', tab: '售后' },
   afterSaleThree: { card: ['confirmDelivery'], details: ['confirmDelivery'], shortcut: '售后', tab: '售后' },
 }
 
