@@ -22,7 +22,7 @@ export const OrderStatus = {
   reviewed: 1402,
   refundRequested: 1501,
   afterSaleNoAction: 1502,
-  afterSaleThree: 1503,
+  afterSaleDeliverable: 1503,
 } as const
 
 /** One element of the `data` array of api/order/wm/v2/list. */

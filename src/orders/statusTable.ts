@@ -40,7 +40,7 @@ export const statusTable: Record<OrderStatusName, StatusRow> = {
   reviewed: { card: ['review'], details: ['review'], shortcut: '已完成', tab: '已完成' },
   refundRequested: { card: ['refund'], details: ['refund'], shortcut: '售后', tab: '售后' },
   afterSaleNoAction: { card: [], details: [], shortcut: '售后', tab: '售后' },
-  afterSaleThree: { card: ['confirmDelivery'], details: ['confirmDelivery'], shortcut: '售后', tab: '售后' },
+  afterSaleDeliverable: { card: ['confirmDelivery'], details: ['confirmDelivery'], shortcut: '售后', tab: '售后' },
 }
 
 const rows = (Object.keys(statusTable) as OrderStatusName[])
