@@ -11,7 +11,7 @@ export const OrderType = {
 
 /** Order status codes (`orderStatus`); their labels come from the server's `orderStatusStr`. Where each shows: `./statusTable`. */
 export const OrderStatus = {
-  afterSale: 1003,
+  afterSaleTabOnly: 1003,
   waiting: 1101,
   active: 1200,
   accepted: 1201,

@@ -27,7 +27,7 @@ interface StatusRow {
 
 export const statusTable: Record<OrderStatusName, StatusRow> = {
   // Only the list's tab holds 1003; the board's 售后 shortcut leaves it out.
-  afterSale: { card: [], details: [], shortcut: null, tab: '售后' },
+  afterSaleTabOnly: { card: [], details: [], shortcut: null, tab: '售后' },
   waiting: { card: ['accept'], details: ['accept'], shortcut: '待接单', tab: '待接单' },
   // Its label is the server's; no list shows it, but it can be confirmed delivered.
   active: { card: ['contact', 'confirmDelivery'], details: ['confirmDelivery'], shortcut: null, tab: null },
