@@ -11,17 +11,23 @@ export const OrderType = {
 
 /** Order status codes (`orderStatus`); their labels come from the server's `orderStatusStr`. Where each shows: `./statusTable`. */
 export const OrderStatus = {
+  /** An after-sale state that only the list's after-sale tab holds (the board's shortcut leaves it out). */
   afterSaleTabOnly: 1003,
+  /** New, waiting to be accepted. */
   waiting: 1101,
+  /** An active state whose label comes from the server; no list holds it. */
   active: 1200,
   accepted: 1201,
+  /** A second accepted state: the card offers only its print. */
   acceptedPrintOnly: 1202,
   pickedUp: 1203,
   delivered: 1301,
   completed: 1401,
   reviewed: 1402,
   refundRequested: 1501,
+  /** An after-sale state that offers no action. */
   afterSaleNoAction: 1502,
+  /** An after-sale state in which a self-delivering shop can still confirm the delivery. */
   afterSaleDeliverable: 1503,
 } as const
 
