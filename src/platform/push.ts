@@ -30,7 +30,7 @@ export interface PushHost {
   /** false where no push plugin exists (a plain browser): the client then skips push entirely. */
   readonly available: boolean
   /** Calls `handler` with each notification that arrives. */
-  addJYJPushReceiveNotificationListener(handler: (message: PushMessage) => void): void
+  onNotification(handler: (message: PushMessage) => void): void
   /** Calls `handler` with each notification that the merchant taps. */
   addJYJPushReceiveOpenNotificationListener(handler: (message: PushMessage) => void): void
   /** Calls `handler` with each pass-through message. */

@@ -223,7 +223,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
 
   return {
     available: true,
-    addJYJPushReceiveNotificationListener: (h) =>
+    onNotification: (h) =>
       channel.onNotification((d, text) => {
         if (stopped) return
         // Android shows no notification for an app in the foreground: the merchant still gets one per order.

@@ -121,7 +121,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
 
   const push: PushHost = {
     available: true,
-    addJYJPushReceiveNotificationListener: (h) => void received.push(h),
+    onNotification: (h) => void received.push(h),
     addJYJPushReceiveOpenNotificationListener: (h) => void opened.push(h),
     addJYJPushCustomReceiveNotificationListener: (h) => void custom.push(h),
     getJYJPushAlias(_args, handler) {

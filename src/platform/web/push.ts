@@ -4,7 +4,7 @@ import type { PushHost } from '../push'
 export function createWebPush(): PushHost {
   return {
     available: false,
-    addJYJPushReceiveNotificationListener: () => undefined,
+    onNotification: () => undefined,
     addJYJPushReceiveOpenNotificationListener: () => undefined,
     addJYJPushCustomReceiveNotificationListener: () => undefined,
     getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),

@@ -91,7 +91,7 @@ function pushState(): PushState {
   const stored = h.storage.get(NOTICE_TYPE_KEY)
   state = { host: h, noticeType: stored != null && stored !== '' ? stored : NOTICE_VOICE_ON, player: null }
   const plugin = h.push
-  plugin.addJYJPushReceiveNotificationListener((m) => notificationArrived(m))
+  plugin.onNotification((m) => notificationArrived(m))
   plugin.addJYJPushReceiveOpenNotificationListener((m) => handleMessage(m))
   plugin.addJYJPushCustomReceiveNotificationListener((m) => passThrough(m))
   return state
