@@ -32,7 +32,7 @@ export interface PushHost {
   /** Calls `handler` with each notification that arrives. */
   onNotification(handler: (message: PushMessage) => void): void
   /** Calls `handler` with each notification that the merchant taps. */
-  addJYJPushReceiveOpenNotificationListener(handler: (message: PushMessage) => void): void
+  onNotificationTap(handler: (message: PushMessage) => void): void
   /** Calls `handler` with each pass-through message. */
   addJYJPushCustomReceiveNotificationListener(handler: (message: PassThroughMessage) => void): void
   /** The alias bound to this device. */

@@ -230,7 +230,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         if (deps.platform === 'android' && (text.title || text.body)) void showLocal(text.title, text.body)
         h(message(d))
       }),
-    addJYJPushReceiveOpenNotificationListener: (h) => channel.onTap(gated((d) => h(message(d)))),
+    onNotificationTap: (h) => channel.onTap(gated((d) => h(message(d)))),
     addJYJPushCustomReceiveNotificationListener: (h) => channel.onData(gated((d): void => h({ extra: d.extra } satisfies PassThroughMessage))),
     getJYJPushAlias(_args, handler) {
       void channel.alias().then((alias) => handler(alias ? { iResCode: 0, iAlias: alias } : { iResCode: 0 }))

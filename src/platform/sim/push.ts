@@ -122,7 +122,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
   const push: PushHost = {
     available: true,
     onNotification: (h) => void received.push(h),
-    addJYJPushReceiveOpenNotificationListener: (h) => void opened.push(h),
+    onNotificationTap: (h) => void opened.push(h),
     addJYJPushCustomReceiveNotificationListener: (h) => void custom.push(h),
     getJYJPushAlias(_args, handler) {
       queueMicrotask(() => handler({ iResCode: 0, iAlias: alias ?? '' }))

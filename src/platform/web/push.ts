@@ -5,7 +5,7 @@ export function createWebPush(): PushHost {
   return {
     available: false,
     onNotification: () => undefined,
-    addJYJPushReceiveOpenNotificationListener: () => undefined,
+    onNotificationTap: () => undefined,
     addJYJPushCustomReceiveNotificationListener: () => undefined,
     getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
     setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),

@@ -92,7 +92,7 @@ function pushState(): PushState {
   state = { host: h, noticeType: stored != null && stored !== '' ? stored : NOTICE_VOICE_ON, player: null }
   const plugin = h.push
   plugin.onNotification((m) => notificationArrived(m))
-  plugin.addJYJPushReceiveOpenNotificationListener((m) => handleMessage(m))
+  plugin.onNotificationTap((m) => handleMessage(m))
   plugin.addJYJPushCustomReceiveNotificationListener((m) => passThrough(m))
   return state
 }
