@@ -34,7 +34,7 @@ export interface PushHost {
   /** Calls `handler` with each notification that the merchant taps. */
   onNotificationTap(handler: (message: PushMessage) => void): void
   /** Calls `handler` with each pass-through message. */
-  addJYJPushCustomReceiveNotificationListener(handler: (message: PassThroughMessage) => void): void
+  onPassThrough(handler: (message: PassThroughMessage) => void): void
   /** The alias bound to this device. */
   getJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Binds this device to `userAlias`. */

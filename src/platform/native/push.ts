@@ -231,7 +231,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         h(message(d))
       }),
     onNotificationTap: (h) => channel.onTap(gated((d) => h(message(d)))),
-    addJYJPushCustomReceiveNotificationListener: (h) => channel.onData(gated((d): void => h({ extra: d.extra } satisfies PassThroughMessage))),
+    onPassThrough: (h) => channel.onData(gated((d): void => h({ extra: d.extra } satisfies PassThroughMessage))),
     getJYJPushAlias(_args, handler) {
       void channel.alias().then((alias) => handler(alias ? { iResCode: 0, iAlias: alias } : { iResCode: 0 }))
     },

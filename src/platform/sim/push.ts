@@ -123,7 +123,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     available: true,
     onNotification: (h) => void received.push(h),
     onNotificationTap: (h) => void opened.push(h),
-    addJYJPushCustomReceiveNotificationListener: (h) => void custom.push(h),
+    onPassThrough: (h) => void custom.push(h),
     getJYJPushAlias(_args, handler) {
       queueMicrotask(() => handler({ iResCode: 0, iAlias: alias ?? '' }))
     },

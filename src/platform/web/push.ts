@@ -6,7 +6,7 @@ export function createWebPush(): PushHost {
     available: false,
     onNotification: () => undefined,
     onNotificationTap: () => undefined,
-    addJYJPushCustomReceiveNotificationListener: () => undefined,
+    onPassThrough: () => undefined,
     getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
     setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
     deleteJYJPushAlias: (h) => h({ iResCode: -1 }),

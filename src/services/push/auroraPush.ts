@@ -93,7 +93,7 @@ function pushState(): PushState {
   const plugin = h.push
   plugin.onNotification((m) => notificationArrived(m))
   plugin.onNotificationTap((m) => handleMessage(m))
-  plugin.addJYJPushCustomReceiveNotificationListener((m) => passThrough(m))
+  plugin.onPassThrough((m) => passThrough(m))
   return state
 }
 
