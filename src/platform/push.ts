@@ -36,7 +36,7 @@ export interface PushHost {
   /** Calls `handler` with each pass-through message. */
   onPassThrough(handler: (message: PassThroughMessage) => void): void
   /** The alias bound to this device. */
-  getJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
+  getAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Binds this device to `userAlias`. */
   setJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Removes the alias from this device: nothing addressed to the merchant reaches it any more. */

@@ -232,7 +232,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
       }),
     onNotificationTap: (h) => channel.onTap(gated((d) => h(message(d)))),
     onPassThrough: (h) => channel.onData(gated((d): void => h({ extra: d.extra } satisfies PassThroughMessage))),
-    getJYJPushAlias(_args, handler) {
+    getAlias(_args, handler) {
       void channel.alias().then((alias) => handler(alias ? { iResCode: 0, iAlias: alias } : { iResCode: 0 }))
     },
     setJYJPushAlias(args, handler) {

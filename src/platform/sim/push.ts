@@ -124,7 +124,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     onNotification: (h) => void received.push(h),
     onNotificationTap: (h) => void opened.push(h),
     onPassThrough: (h) => void custom.push(h),
-    getJYJPushAlias(_args, handler) {
+    getAlias(_args, handler) {
       queueMicrotask(() => handler({ iResCode: 0, iAlias: alias ?? '' }))
     },
     setJYJPushAlias({ userAlias }, handler) {

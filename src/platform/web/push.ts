@@ -7,7 +7,7 @@ export function createWebPush(): PushHost {
     onNotification: () => undefined,
     onNotificationTap: () => undefined,
     onPassThrough: () => undefined,
-    getJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
+    getAlias: (_a, h) => h({ iResCode: -1 }),
     setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
     deleteJYJPushAlias: (h) => h({ iResCode: -1 }),
     ios_requestNotificationAuthorization: (h) => h({ status: 0 }),

@@ -191,7 +191,7 @@ function bindAlias(): void {
   }
   const alias = String(uid)
   const plugin = host().push
-  plugin.getJYJPushAlias({ userAlias: alias }, (current) => {
+  plugin.getAlias({ userAlias: alias }, (current) => {
     if (current.iResCode === 0 && current.iAlias === alias) return
     plugin.setJYJPushAlias({ userAlias: alias }, (result) => {
       if (result.iResCode === 0) console.info('[push] alias bound')

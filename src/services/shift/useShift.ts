@@ -28,7 +28,7 @@ function askAlias(): void {
   if (!plugin.available) return
   if (uid === undefined || uid === null || uid === '') return
   const asked = String(uid)
-  plugin.getJYJPushAlias({ userAlias: asked }, (r) => {
+  plugin.getAlias({ userAlias: asked }, (r) => {
     alias = { uid: asked, bound: r.iResCode === 0 && r.iAlias === asked }
   })
 }
