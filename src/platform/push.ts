@@ -38,7 +38,7 @@ export interface PushHost {
   /** The alias bound to this device. */
   getAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Binds this device to `userAlias`. */
-  setJYJPushAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
+  setAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Removes the alias from this device: nothing addressed to the merchant reaches it any more. */
   deleteJYJPushAlias(handler: (result: AliasResult) => void): void
   /** iOS: asks for notification permission; `status` 2 or 3 means allowed. */

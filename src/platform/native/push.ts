@@ -235,7 +235,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
     getAlias(_args, handler) {
       void channel.alias().then((alias) => handler(alias ? { iResCode: 0, iAlias: alias } : { iResCode: 0 }))
     },
-    setJYJPushAlias(args, handler) {
+    setAlias(args, handler) {
       void channel
         .bindAlias(args.userAlias)
         .then((code): AliasResult => (code === 0 ? { iResCode: 0, iAlias: args.userAlias } : { iResCode: code }))

@@ -127,7 +127,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     getAlias(_args, handler) {
       queueMicrotask(() => handler({ iResCode: 0, iAlias: alias ?? '' }))
     },
-    setJYJPushAlias({ userAlias }, handler) {
+    setAlias({ userAlias }, handler) {
       wanted = userAlias
       if (!options.relayUrl || !options.socket) {
         alias = userAlias

@@ -8,7 +8,7 @@ export function createWebPush(): PushHost {
     onNotificationTap: () => undefined,
     onPassThrough: () => undefined,
     getAlias: (_a, h) => h({ iResCode: -1 }),
-    setJYJPushAlias: (_a, h) => h({ iResCode: -1 }),
+    setAlias: (_a, h) => h({ iResCode: -1 }),
     deleteJYJPushAlias: (h) => h({ iResCode: -1 }),
     ios_requestNotificationAuthorization: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,

@@ -201,7 +201,7 @@ describe('push alerts', () => {
   describe('enabling push', () => {
     it.each(['android', 'ios'] as const)('on %s with permission binds the uid, a number, as its decimal text', async (os) => {
       const t = await start({ os, user: settledUser({ uid: 1001 }) })
-      const set = vi.spyOn(t.host.push, 'setJYJPushAlias')
+      const set = vi.spyOn(t.host.push, 'setAlias')
       openAuroraPush({ ignored: true })
       await flushPromises()
       expect(set).toHaveBeenCalledWith({ userAlias: '1001' }, expect.any(Function))
@@ -211,7 +211,7 @@ describe('push alerts', () => {
 
     it('an alias already bound to the uid is not set again; another alias is replaced', async () => {
       const t = await start({ user: settledUser({ uid: '7' }) })
-      const set = vi.spyOn(t.host.push, 'setJYJPushAlias')
+      const set = vi.spyOn(t.host.push, 'setAlias')
       openAuroraPush()
       await flushPromises()
       openAuroraPush()

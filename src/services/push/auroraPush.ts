@@ -193,7 +193,7 @@ function bindAlias(): void {
   const plugin = host().push
   plugin.getAlias({ userAlias: alias }, (current) => {
     if (current.iResCode === 0 && current.iAlias === alias) return
-    plugin.setJYJPushAlias({ userAlias: alias }, (result) => {
+    plugin.setAlias({ userAlias: alias }, (result) => {
       if (result.iResCode === 0) console.info('[push] alias bound')
       else console.warn('[push] alias not bound, code', result.iResCode)
     })
