@@ -40,7 +40,7 @@ export interface PushHost {
   /** Binds this device to `userAlias`. */
   setAlias(args: { userAlias: string }, handler: (result: AliasResult) => void): void
   /** Removes the alias from this device: nothing addressed to the merchant reaches it any more. */
-  deleteJYJPushAlias(handler: (result: AliasResult) => void): void
+  removeAlias(handler: (result: AliasResult) => void): void
   /** iOS: asks for notification permission; `status` 2 or 3 means allowed. */
   ios_requestNotificationAuthorization(handler: (result: { status: number }) => void): void
   /** iOS: opens the system notification settings of the application. */

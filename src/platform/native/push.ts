@@ -241,7 +241,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .then((code): AliasResult => (code === 0 ? { iResCode: 0, iAlias: args.userAlias } : { iResCode: code }))
         .then(handler)
     },
-    deleteJYJPushAlias(handler) {
+    removeAlias(handler) {
       void channel
         .unbindAlias()
         .catch(() => NO_ALIAS_SERVICE)

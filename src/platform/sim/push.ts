@@ -148,7 +148,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       if (relay && relayOpen) void relay.send(bindFrame(userAlias))
       else connectRelay()
     },
-    deleteJYJPushAlias(handler) {
+    removeAlias(handler) {
       wanted = null
       alias = null
       if (relay && relayOpen) void relay.send(JSON.stringify({ op: 'unbind' }))

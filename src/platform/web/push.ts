@@ -9,7 +9,7 @@ export function createWebPush(): PushHost {
     onPassThrough: () => undefined,
     getAlias: (_a, h) => h({ iResCode: -1 }),
     setAlias: (_a, h) => h({ iResCode: -1 }),
-    deleteJYJPushAlias: (h) => h({ iResCode: -1 }),
+    removeAlias: (h) => h({ iResCode: -1 }),
     ios_requestNotificationAuthorization: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,
     android_isNotificationEnabled: (h) => h({ status: 0 }),

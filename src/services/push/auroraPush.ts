@@ -242,7 +242,7 @@ export function stopAlerts(): void {
   s.player = null
   const plugin = host().push
   if (!plugin.available) return
-  plugin.deleteJYJPushAlias((result) => {
+  plugin.removeAlias((result) => {
     if (result.iResCode !== 0) console.warn('[push] alias not removed, code', result.iResCode)
   })
   closePush()
