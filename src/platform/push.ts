@@ -42,7 +42,7 @@ export interface PushHost {
   /** Removes the alias from this device: nothing addressed to the merchant reaches it any more. */
   removeAlias(handler: (result: AliasResult) => void): void
   /** iOS: asks for notification permission; `status` 2 or 3 means allowed. */
-  ios_requestNotificationAuthorization(handler: (result: { status: number }) => void): void
+  requestNotificationPermission(handler: (result: { status: number }) => void): void
   /** iOS: opens the system notification settings of the application. */
   ios_openSettingsForNotification(): void
   /** Android: `status` 1 means notifications are enabled. */

@@ -247,7 +247,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .catch(() => NO_ALIAS_SERVICE)
         .then((code) => handler({ iResCode: code }))
     },
-    ios_requestNotificationAuthorization(handler) {
+    requestNotificationPermission(handler) {
       // 2: authorised, 1: denied (the values the client compares with).
       void permitted()
         .catch(() => false)

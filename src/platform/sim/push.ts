@@ -154,7 +154,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       if (relay && relayOpen) void relay.send(JSON.stringify({ op: 'unbind' }))
       queueMicrotask(() => handler({ iResCode: 0 }))
     },
-    ios_requestNotificationAuthorization: (h) => queueMicrotask(() => h({ status: permission ? 2 : 1 })),
+    requestNotificationPermission: (h) => queueMicrotask(() => h({ status: permission ? 2 : 1 })),
     ios_openSettingsForNotification: () => void settings++,
     android_isNotificationEnabled: (h) => queueMicrotask(() => h({ status: permission ? 1 : 0 })),
     resumeJYJPush(h) {

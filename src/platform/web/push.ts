@@ -10,7 +10,7 @@ export function createWebPush(): PushHost {
     getAlias: (_a, h) => h({ iResCode: -1 }),
     setAlias: (_a, h) => h({ iResCode: -1 }),
     removeAlias: (h) => h({ iResCode: -1 }),
-    ios_requestNotificationAuthorization: (h) => h({ status: 0 }),
+    requestNotificationPermission: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,
     android_isNotificationEnabled: (h) => h({ status: 0 }),
     resumeJYJPush: (h) => h(),

@@ -207,7 +207,7 @@ export function openAuroraPush(..._ignored: unknown[]): void {
   // A browser without a push plugin has nothing to enable: asking the merchant would lead nowhere.
   if (!plugin.available) return
   if (host().system.os() === 'ios') {
-    plugin.ios_requestNotificationAuthorization(({ status }) => {
+    plugin.requestNotificationPermission(({ status }) => {
       if (status === 2 || status === 3) bindAlias()
       else askForPermission(() => plugin.ios_openSettingsForNotification())
     })
