@@ -46,7 +46,7 @@ export interface PushHost {
   /** iOS: opens the system notification settings of the application. */
   ios_openSettingsForNotification(): void
   /** Android: `status` 1 means notifications are enabled. */
-  android_isNotificationEnabled(handler: (result: { status: number }) => void): void
+  notificationsEnabled(handler: (result: { status: number }) => void): void
   /** Resumes push after a stop; `handler` runs once it has resumed. */
   resumeJYJPush(handler: () => void): void
   /** Android: opens the application's notification settings. */

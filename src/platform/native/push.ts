@@ -254,7 +254,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .then((ok) => handler({ status: ok ? 2 : 1 }))
     },
     ios_openSettingsForNotification: () => deps.openSettings(),
-    android_isNotificationEnabled(handler) {
+    notificationsEnabled(handler) {
       void permitted()
         .catch(() => false)
         .then((ok) => handler({ status: ok ? 1 : 0 }))

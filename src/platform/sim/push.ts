@@ -156,7 +156,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     },
     requestNotificationPermission: (h) => queueMicrotask(() => h({ status: permission ? 2 : 1 })),
     ios_openSettingsForNotification: () => void settings++,
-    android_isNotificationEnabled: (h) => queueMicrotask(() => h({ status: permission ? 1 : 0 })),
+    notificationsEnabled: (h) => queueMicrotask(() => h({ status: permission ? 1 : 0 })),
     resumeJYJPush(h) {
       stopped = false
       queueMicrotask(h)

@@ -12,7 +12,7 @@ export function createWebPush(): PushHost {
     removeAlias: (h) => h({ iResCode: -1 }),
     requestNotificationPermission: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,
-    android_isNotificationEnabled: (h) => h({ status: 0 }),
+    notificationsEnabled: (h) => h({ status: 0 }),
     resumeJYJPush: (h) => h(),
     android_goToAppNotificationSettings: () => undefined,
     android_addLocalNotification: (_r, h) => h(),

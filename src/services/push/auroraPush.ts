@@ -212,7 +212,7 @@ export function openAuroraPush(..._ignored: unknown[]): void {
       else askForPermission(() => plugin.ios_openSettingsForNotification())
     })
   } else {
-    plugin.android_isNotificationEnabled(({ status }) => {
+    plugin.notificationsEnabled(({ status }) => {
       if (status === 1) plugin.resumeJYJPush(() => bindAlias())
       else askForPermission(() => plugin.android_goToAppNotificationSettings())
     })
