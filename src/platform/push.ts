@@ -48,7 +48,7 @@ export interface PushHost {
   /** Android: `status` 1 means notifications are enabled. */
   notificationsEnabled(handler: (result: { status: number }) => void): void
   /** Resumes push after a stop; `handler` runs once it has resumed. */
-  resumeJYJPush(handler: () => void): void
+  resume(handler: () => void): void
   /** Android: opens the application's notification settings. */
   android_goToAppNotificationSettings(): void
   /** Android: shows a local notification (every value is text). */

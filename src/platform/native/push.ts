@@ -259,7 +259,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .catch(() => false)
         .then((ok) => handler({ status: ok ? 1 : 0 }))
     },
-    resumeJYJPush(handler) {
+    resume(handler) {
       stopped = false
       void channel
         .start()

@@ -157,7 +157,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     requestNotificationPermission: (h) => queueMicrotask(() => h({ status: permission ? 2 : 1 })),
     ios_openSettingsForNotification: () => void settings++,
     notificationsEnabled: (h) => queueMicrotask(() => h({ status: permission ? 1 : 0 })),
-    resumeJYJPush(h) {
+    resume(h) {
       stopped = false
       queueMicrotask(h)
     },

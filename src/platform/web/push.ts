@@ -13,7 +13,7 @@ export function createWebPush(): PushHost {
     requestNotificationPermission: (h) => h({ status: 0 }),
     ios_openSettingsForNotification: () => undefined,
     notificationsEnabled: (h) => h({ status: 0 }),
-    resumeJYJPush: (h) => h(),
+    resume: (h) => h(),
     android_goToAppNotificationSettings: () => undefined,
     android_addLocalNotification: (_r, h) => h(),
     stopJYJPush: () => undefined,

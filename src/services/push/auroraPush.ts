@@ -213,7 +213,7 @@ export function openAuroraPush(..._ignored: unknown[]): void {
     })
   } else {
     plugin.notificationsEnabled(({ status }) => {
-      if (status === 1) plugin.resumeJYJPush(() => bindAlias())
+      if (status === 1) plugin.resume(() => bindAlias())
       else askForPermission(() => plugin.android_goToAppNotificationSettings())
     })
   }
