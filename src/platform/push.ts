@@ -54,7 +54,7 @@ export interface PushHost {
   /** Android: shows a local notification (every value is text). */
   android_addLocalNotification(record: Record<string, string>, handler: () => void): void
   /** Stops push. */
-  stopJYJPush(): void
+  stop(): void
   /** iOS: the application badge number. */
   setBadge(count: number): void
   /** iOS: the badge that the Getui SDK keeps (its GeTuiSdk class, setBadge). */

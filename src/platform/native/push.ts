@@ -270,7 +270,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
     android_addLocalNotification(record, handler) {
       void showLocal(record.title ?? '', record.content ?? '').then(() => handler())
     },
-    stopJYJPush() {
+    stop() {
       stopped = true
     },
     setBadge: (count) => setBadge(count),

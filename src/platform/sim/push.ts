@@ -166,7 +166,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       locals.push({ ...record })
       queueMicrotask(h)
     },
-    stopJYJPush() {
+    stop() {
       stopped = true
     },
     setBadge: (n) => void (appBadge = n),

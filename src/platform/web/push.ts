@@ -16,7 +16,7 @@ export function createWebPush(): PushHost {
     resume: (h) => h(),
     android_goToAppNotificationSettings: () => undefined,
     android_addLocalNotification: (_r, h) => h(),
-    stopJYJPush: () => undefined,
+    stop: () => undefined,
     setBadge: () => undefined,
     getuiSetBadge: () => undefined,
   }

@@ -229,7 +229,7 @@ export function claerBadge(): void {
 /** Android: stops push; nothing on iOS. */
 export function closePush(): void {
   if (host().system.os() === 'ios') return
-  host().push.stopJYJPush()
+  host().push.stop()
 }
 
 /**
