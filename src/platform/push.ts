@@ -52,7 +52,7 @@ export interface PushHost {
   /** Android: opens the application's notification settings. */
   android_goToAppNotificationSettings(): void
   /** Android: shows a local notification (every value is text). */
-  android_addLocalNotification(record: Record<string, string>, handler: () => void): void
+  showLocalNotification(record: Record<string, string>, handler: () => void): void
   /** Stops push. */
   stop(): void
   /** iOS: the application badge number. */

@@ -267,7 +267,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .then(handler)
     },
     android_goToAppNotificationSettings: () => deps.openSettings(),
-    android_addLocalNotification(record, handler) {
+    showLocalNotification(record, handler) {
       void showLocal(record.title ?? '', record.content ?? '').then(() => handler())
     },
     stop() {

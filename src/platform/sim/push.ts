@@ -162,7 +162,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       queueMicrotask(h)
     },
     android_goToAppNotificationSettings: () => void settings++,
-    android_addLocalNotification(record, h) {
+    showLocalNotification(record, h) {
       locals.push({ ...record })
       queueMicrotask(h)
     },

@@ -15,7 +15,7 @@ export function createWebPush(): PushHost {
     notificationsEnabled: (h) => h({ status: 0 }),
     resume: (h) => h(),
     android_goToAppNotificationSettings: () => undefined,
-    android_addLocalNotification: (_r, h) => h(),
+    showLocalNotification: (_r, h) => h(),
     stop: () => undefined,
     setBadge: () => undefined,
     getuiSetBadge: () => undefined,

@@ -169,7 +169,7 @@ function passThrough(message: PassThroughMessage): void {
   if (host().system.os() === 'ios') {
     if (record.messageTitle) host().feedback.toast(String(record.messageTitle), { duration: 3000 })
   } else {
-    host().push.android_addLocalNotification(localNotification(record), () => undefined)
+    host().push.showLocalNotification(localNotification(record), () => undefined)
   }
   if (sameCode(pushState().noticeType, NOTICE_VOICE_ON)) alertFor(record, 'passThrough')
 }
