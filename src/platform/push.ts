@@ -58,5 +58,5 @@ export interface PushHost {
   /** iOS: the application badge number. */
   setBadge(count: number): void
   /** iOS: the badge that the Getui SDK keeps (its GeTuiSdk class, setBadge). */
-  getuiSetBadge(count: number): void
+  setPushServiceBadge(count: number): void
 }

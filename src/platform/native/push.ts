@@ -275,6 +275,6 @@ export function createNativePush(deps: NativePushDeps): PushHost {
     },
     setBadge: (count) => setBadge(count),
     // No second push SDK keeps a badge of its own here: the application's badge is the one.
-    getuiSetBadge: (count) => setBadge(count),
+    setPushServiceBadge: (count) => setBadge(count),
   }
 }

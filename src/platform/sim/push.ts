@@ -170,7 +170,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       stopped = true
     },
     setBadge: (n) => void (appBadge = n),
-    getuiSetBadge: (n) => void (getuiBadge = n),
+    setPushServiceBadge: (n) => void (getuiBadge = n),
   }
 
   const control: SimPushControl = {

@@ -18,6 +18,6 @@ export function createWebPush(): PushHost {
     showLocalNotification: (_r, h) => h(),
     stop: () => undefined,
     setBadge: () => undefined,
-    getuiSetBadge: () => undefined,
+    setPushServiceBadge: () => undefined,
   }
 }

@@ -223,7 +223,7 @@ export function openAuroraPush(..._ignored: unknown[]): void {
 export function claerBadge(): void {
   if (host().system.os() !== 'ios') return
   host().push.setBadge(0)
-  host().push.getuiSetBadge(0)
+  host().push.setPushServiceBadge(0)
 }
 
 /** Android: stops push; nothing on iOS. */
