@@ -25,7 +25,7 @@ export interface AliasResult {
   iAlias?: string
 }
 
-/** The operations of the native push plugin that the client calls. */
+/** What the client asks of the push service on this host. */
 export interface PushHost {
   /** false where no push plugin exists (a plain browser): the client then skips push entirely. */
   readonly available: boolean
@@ -43,20 +43,18 @@ export interface PushHost {
   removeAlias(handler: (result: AliasResult) => void): void
   /** iOS: asks for notification permission; `status` 2 or 3 means allowed. */
   requestNotificationPermission(handler: (result: { status: number }) => void): void
-  /** iOS: opens the system notification settings of the application. */
-  ios_openSettingsForNotification(): void
+  /** Opens the system notification settings of the application. */
+  openNotificationSettings(): void
   /** Android: `status` 1 means notifications are enabled. */
   notificationsEnabled(handler: (result: { status: number }) => void): void
   /** Resumes push after a stop; `handler` runs once it has resumed. */
   resume(handler: () => void): void
-  /** Android: opens the application's notification settings. */
-  android_goToAppNotificationSettings(): void
   /** Android: shows a local notification (every value is text). */
   showLocalNotification(record: Record<string, string>, handler: () => void): void
   /** Stops push. */
   stop(): void
   /** iOS: the application badge number. */
   setBadge(count: number): void
-  /** iOS: the badge that the Getui SDK keeps (its GeTuiSdk class, setBadge). */
+  /** iOS: the badge that the push service keeps of its own. */
   setPushServiceBadge(count: number): void
 }

@@ -182,7 +182,7 @@ export interface NativePushDeps {
   openSettings(): void
 }
 
-/** The push plugin operations of the client, on a push channel. */
+/** The push operations of the client, on a push channel. */
 export function createNativePush(deps: NativePushDeps): PushHost {
   const { channel } = deps
   let stopped = false
@@ -253,7 +253,7 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .catch(() => false)
         .then((ok) => handler({ status: ok ? 2 : 1 }))
     },
-    ios_openSettingsForNotification: () => deps.openSettings(),
+    openNotificationSettings: () => deps.openSettings(),
     notificationsEnabled(handler) {
       void permitted()
         .catch(() => false)
@@ -266,7 +266,6 @@ export function createNativePush(deps: NativePushDeps): PushHost {
         .catch((e: unknown) => console.warn('[push] did not start', e instanceof Error ? e.message : ''))
         .then(handler)
     },
-    android_goToAppNotificationSettings: () => deps.openSettings(),
     showLocalNotification(record, handler) {
       void showLocal(record.title ?? '', record.content ?? '').then(() => handler())
     },

@@ -155,13 +155,12 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       queueMicrotask(() => handler({ iResCode: 0 }))
     },
     requestNotificationPermission: (h) => queueMicrotask(() => h({ status: permission ? 2 : 1 })),
-    ios_openSettingsForNotification: () => void settings++,
+    openNotificationSettings: () => void settings++,
     notificationsEnabled: (h) => queueMicrotask(() => h({ status: permission ? 1 : 0 })),
     resume(h) {
       stopped = false
       queueMicrotask(h)
     },
-    android_goToAppNotificationSettings: () => void settings++,
     showLocalNotification(record, h) {
       locals.push({ ...record })
       queueMicrotask(h)

@@ -209,12 +209,12 @@ export function openAuroraPush(..._ignored: unknown[]): void {
   if (host().system.os() === 'ios') {
     plugin.requestNotificationPermission(({ status }) => {
       if (status === 2 || status === 3) bindAlias()
-      else askForPermission(() => plugin.ios_openSettingsForNotification())
+      else askForPermission(() => plugin.openNotificationSettings())
     })
   } else {
     plugin.notificationsEnabled(({ status }) => {
       if (status === 1) plugin.resume(() => bindAlias())
-      else askForPermission(() => plugin.android_goToAppNotificationSettings())
+      else askForPermission(() => plugin.openNotificationSettings())
     })
   }
 }
