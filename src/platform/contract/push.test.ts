@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup, settledUser, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
-import { claerBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush, stopAlerts } from '@/services/push/auroraPush'
+import { clearBadge, installPush, openAuroraPush, PERMISSION_PROMPT, resetPush, stopAlerts } from '@/services/push/auroraPush'
 import { createWebPush } from '../web/push'
 import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushRigs'
 import { createNativePush, createSystemPushChannel, NO_ALIAS_SERVICE } from '../native/push'
@@ -72,7 +72,7 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s hos
 
   it('on iOS the badge on the icon is cleared', async () => {
     h.sim.setOs('ios')
-    claerBadge()
+    clearBadge()
     await vi.advanceTimersByTimeAsync(0)
     expect(rig.badge()).toBe(0)
   })

@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform/http'
 import type { PushMessage } from '@/platform/push'
 import { createWebPush } from '@/platform/web/push'
 import {
-  claerBadge,
+  clearBadge,
   closePush,
   installPush,
   localNotification,
@@ -269,9 +269,9 @@ describe('push alerts', () => {
   it.each([
     ['ios', { app: 0, getui: 0 }, false],
     ['android', { app: null, getui: null }, true],
-  ] as const)('on %s claerBadge and closePush do their own system’s part only', async (os, badges, stopped) => {
+  ] as const)('on %s clearBadge and closePush do their own system’s part only', async (os, badges, stopped) => {
     const t = await start({ os })
-    claerBadge()
+    clearBadge()
     closePush()
     expect(t.sim.push.badges()).toEqual(badges)
     expect(t.sim.push.stopped()).toBe(stopped)

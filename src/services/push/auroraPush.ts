@@ -220,7 +220,7 @@ export function openAuroraPush(..._ignored: unknown[]): void {
 }
 
 /** iOS: clears the application badge and the Getui badge; nothing elsewhere. */
-export function claerBadge(): void {
+export function clearBadge(): void {
   if (host().system.os() !== 'ios') return
   host().push.setBadge(0)
   host().push.setPushServiceBadge(0)
