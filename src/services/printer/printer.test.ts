@@ -81,7 +81,7 @@ describe('connecting a printer', () => {
       deviceId: 'P1',
       services: [{ uuid: S1 }, { uuid: S2 }],
       notifyServiceId: S1,
-      notifyCharaterId: 'c-notify',
+      notifyCharacteristicId: 'c-notify',
       readServiceId: S1,
       readCharaterId: 'c-read',
       writeServiceId: S2,

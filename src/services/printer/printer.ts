@@ -19,7 +19,7 @@ export type PrinterRecord = {
   deviceId: string
   services: BleService[]
   notifyServiceId: string
-  notifyCharaterId: string
+  notifyCharacteristicId: string
   writeServiceId: string
   writeCharaterId: string
   readServiceId: string
@@ -90,7 +90,7 @@ const emptyRecord = (): PrinterRecord => ({
   deviceId: '',
   services: [],
   notifyServiceId: '',
-  notifyCharaterId: '',
+  notifyCharacteristicId: '',
   writeServiceId: '',
   writeCharaterId: '',
   readServiceId: '',
@@ -352,13 +352,13 @@ async function connectDevice(
     if (!answer.ok) return fail(answer.code)
     if (superseded()) return l.latest
     for (const c of answer.value) {
-      if (c.properties.notify && !draft.notifyCharaterId) [draft.notifyServiceId, draft.notifyCharaterId] = [service.uuid, c.uuid]
+      if (c.properties.notify && !draft.notifyCharacteristicId) [draft.notifyServiceId, draft.notifyCharacteristicId] = [service.uuid, c.uuid]
       if (c.properties.write && !draft.writeCharaterId) [draft.writeServiceId, draft.writeCharaterId] = [service.uuid, c.uuid]
       if (c.properties.read && !draft.readCharaterId) [draft.readServiceId, draft.readCharaterId] = [service.uuid, c.uuid]
     }
-    if (draft.notifyCharaterId && draft.writeCharaterId && draft.readCharaterId) break
+    if (draft.notifyCharacteristicId && draft.writeCharaterId && draft.readCharaterId) break
   }
-  if (!draft.notifyCharaterId || !draft.writeCharaterId || !draft.readCharaterId) {
+  if (!draft.notifyCharacteristicId || !draft.writeCharaterId || !draft.readCharaterId) {
     if (superseded()) return l.latest
     void fail()
     tip('找不到该读写的特征值')
