@@ -85,7 +85,7 @@ describe('connecting a printer', () => {
       readServiceId: S1,
       readCharaterId: 'c-read',
       writeServiceId: S2,
-      writeCharaterId: 'c-write',
+      writeCharacteristicId: 'c-write',
     })
     expect(loading()).toBe(false)
     expect(JSON.parse(remembered()!)).toEqual({ deviceId: 'P1', name: 'JP-58' })
@@ -99,7 +99,7 @@ describe('connecting a printer', () => {
     await vi.advanceTimersByTimeAsync(5999)
     expect(getPrinterData().printerState).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect((await done)?.writeCharaterId).toBeTruthy()
+    expect((await done)?.writeCharacteristicId).toBeTruthy()
     expect(remembered()).toBeDefined()
   })
 

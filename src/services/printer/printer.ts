@@ -21,7 +21,7 @@ export type PrinterRecord = {
   notifyServiceId: string
   notifyCharacteristicId: string
   writeServiceId: string
-  writeCharaterId: string
+  writeCharacteristicId: string
   readServiceId: string
   readCharaterId: string
 }
@@ -92,7 +92,7 @@ const emptyRecord = (): PrinterRecord => ({
   notifyServiceId: '',
   notifyCharacteristicId: '',
   writeServiceId: '',
-  writeCharaterId: '',
+  writeCharacteristicId: '',
   readServiceId: '',
   readCharaterId: '',
 })
@@ -353,12 +353,12 @@ async function connectDevice(
     if (superseded()) return l.latest
     for (const c of answer.value) {
       if (c.properties.notify && !draft.notifyCharacteristicId) [draft.notifyServiceId, draft.notifyCharacteristicId] = [service.uuid, c.uuid]
-      if (c.properties.write && !draft.writeCharaterId) [draft.writeServiceId, draft.writeCharaterId] = [service.uuid, c.uuid]
+      if (c.properties.write && !draft.writeCharacteristicId) [draft.writeServiceId, draft.writeCharacteristicId] = [service.uuid, c.uuid]
       if (c.properties.read && !draft.readCharaterId) [draft.readServiceId, draft.readCharaterId] = [service.uuid, c.uuid]
     }
-    if (draft.notifyCharacteristicId && draft.writeCharaterId && draft.readCharaterId) break
+    if (draft.notifyCharacteristicId && draft.writeCharacteristicId && draft.readCharaterId) break
   }
-  if (!draft.notifyCharacteristicId || !draft.writeCharaterId || !draft.readCharaterId) {
+  if (!draft.notifyCharacteristicId || !draft.writeCharacteristicId || !draft.readCharaterId) {
     if (superseded()) return l.latest
     void fail()
     tip('找不到该读写的特征值')
@@ -509,7 +509,7 @@ async function printWhenReady(build: (receipt: ReceiptModule) => Uint8Array, seq
 
   // The receipt goes to the printer in use when it starts, even if another one connects meanwhile.
   const printer = copyRecord(l.record)
-  if (!printer.deviceId || !printer.writeServiceId || !printer.writeCharaterId || printer.services.length === 0) return viaReconnect()
+  if (!printer.deviceId || !printer.writeServiceId || !printer.writeCharacteristicId || printer.services.length === 0) return viaReconnect()
   const listed = await timed(bt.connectedDevices(printer.services.map((s) => s.uuid)), 10008)
   // An adapter that was switched off and on again has to be opened anew: the reconnect does that.
   if (!listed.ok && listed.code === 10000) return viaReconnect()
@@ -542,7 +542,7 @@ async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array
   for (let currentPrint = 1; currentPrint <= copies; currentPrint++) {
     for (const { offset, size } of writes) {
       const piece = bytes.subarray(offset, offset + size)
-      const res = await timed(bt.write(printer.deviceId, printer.writeServiceId, printer.writeCharaterId, piece), 10008, WRITE_MS)
+      const res = await timed(bt.write(printer.deviceId, printer.writeServiceId, printer.writeCharacteristicId, piece), 10008, WRITE_MS)
       if (!res.ok) {
         console.warn(`[printer] write failed at byte ${offset} (${res.code})`)
         feedback.hideLoading()
