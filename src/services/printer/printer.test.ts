@@ -83,7 +83,7 @@ describe('connecting a printer', () => {
       notifyServiceId: S1,
       notifyCharacteristicId: 'c-notify',
       readServiceId: S1,
-      readCharaterId: 'c-read',
+      readCharacteristicId: 'c-read',
       writeServiceId: S2,
       writeCharacteristicId: 'c-write',
     })

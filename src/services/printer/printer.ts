@@ -23,7 +23,7 @@ export type PrinterRecord = {
   writeServiceId: string
   writeCharacteristicId: string
   readServiceId: string
-  readCharaterId: string
+  readCharacteristicId: string
 }
 
 /** What getPrinterData reports: the connected flag, and the record only while connected. */
@@ -94,7 +94,7 @@ const emptyRecord = (): PrinterRecord => ({
   writeServiceId: '',
   writeCharacteristicId: '',
   readServiceId: '',
-  readCharaterId: '',
+  readCharacteristicId: '',
 })
 
 let links = new WeakMap<BluetoothHost, Link>()
@@ -354,11 +354,11 @@ async function connectDevice(
     for (const c of answer.value) {
       if (c.properties.notify && !draft.notifyCharacteristicId) [draft.notifyServiceId, draft.notifyCharacteristicId] = [service.uuid, c.uuid]
       if (c.properties.write && !draft.writeCharacteristicId) [draft.writeServiceId, draft.writeCharacteristicId] = [service.uuid, c.uuid]
-      if (c.properties.read && !draft.readCharaterId) [draft.readServiceId, draft.readCharaterId] = [service.uuid, c.uuid]
+      if (c.properties.read && !draft.readCharacteristicId) [draft.readServiceId, draft.readCharacteristicId] = [service.uuid, c.uuid]
     }
-    if (draft.notifyCharacteristicId && draft.writeCharacteristicId && draft.readCharaterId) break
+    if (draft.notifyCharacteristicId && draft.writeCharacteristicId && draft.readCharacteristicId) break
   }
-  if (!draft.notifyCharacteristicId || !draft.writeCharacteristicId || !draft.readCharaterId) {
+  if (!draft.notifyCharacteristicId || !draft.writeCharacteristicId || !draft.readCharacteristicId) {
     if (superseded()) return l.latest
     void fail()
     tip('找不到该读写的特征值')
