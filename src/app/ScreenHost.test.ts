@@ -5,8 +5,9 @@ import LoadMore from '@/components/load-more/load-more.vue'
 import NavBar from '@/components/nav-bar/nav-bar.vue'
 import ScreenHost from './ScreenHost.vue'
 import { items } from '@/test/fixtures/orders'
+import { orderPaths } from '@/services/api/orders'
 
-const LIST = 'api/order/wm/v2/list'
+const LIST = orderPaths.takeawayList
 
 describe('screen host', () => {
   it('a return from the background runs the shown handlers of the screen on top only', async () => {

@@ -3,9 +3,10 @@ import { flushPromises, HttpStatus, ok, refuse, setup, TransportFailure, type Ha
 import { http } from '@/services/api/requestConfig'
 import type { DialogResult } from '@/platform/feedback'
 import { CONFIRMING, keyedSubmit, NOT_FOUND, READ_BACK_FAILED, type KeyedAction } from './keyedSubmit'
+import { goodsPaths } from '@/services/api/goods'
 
-const SAVE = 'api/wm/goods/v1/add_edit'
-const LIST = 'api/wm/goods/v1/list'
+const SAVE = goodsPaths.save
+const LIST = goodsPaths.list
 type Row = { objId: number; name: string }
 
 describe('the keyed submit path', () => {

@@ -9,25 +9,32 @@ import Entering from '@/pages/home/entering.vue'
 import AddSubAccount from '@/pages/my/addSubAccount.vue'
 import Feedback from '@/pages/my/feedback.vue'
 import { LEAVE_QUESTION } from './leaveQuestion'
+import { shopPaths } from '@/services/api/shop'
+import { discountPaths } from '@/services/api/discounts'
+import { settlePaths } from '@/services/api/settle'
+import { subAccountPaths } from '@/services/api/subAccounts'
+import { accountPaths } from '@/services/api/account'
+import { goodsPaths } from '@/services/api/goods'
+import { groupBuyPaths } from '@/services/api/groupBuy'
 
 const QUESTION = { title: LEAVE_QUESTION.title, content: '放弃本次修改？' }
 
 // Each editor, a field to type into, and the save that the platform takes.
 const editors: Array<[string, string, Component, string, string]> = [
-  ['the store profile', 'pages/my/storeManage', StoreManage, 'phone', 'api/shop/v1/edit'],
-  ['the takeaway product editor', 'pages/my/takeaway/addTakeAwayProduct', AddTakeAwayProduct, 'name', 'api/wm/goods/v1/add_edit'],
-  ['the group-buy product editor', 'pages/my/groupBuy/addProduct', AddProduct, 'name', 'api/tg/goods/v1/add_edit'],
-  ['the discount editor', 'pages/my/addPrefer', AddPrefer, 'price-full', 'api/discount/v1/full_edit'],
-  ['the settle-in form', 'pages/home/entering', Entering, 'shopName', 'api/settled/v1/submit_save'],
-  ['the new sub-account', 'pages/my/addSubAccount', AddSubAccount, 'phone', 'api/son_account/v1/add'],
-  ['the feedback', 'pages/my/feedback', Feedback, 'content', 'api/open/v1/feedback'],
+  ['the store profile', 'pages/my/storeManage', StoreManage, 'phone', shopPaths.edit],
+  ['the takeaway product editor', 'pages/my/takeaway/addTakeAwayProduct', AddTakeAwayProduct, 'name', goodsPaths.save],
+  ['the group-buy product editor', 'pages/my/groupBuy/addProduct', AddProduct, 'name', groupBuyPaths.save],
+  ['the discount editor', 'pages/my/addPrefer', AddPrefer, 'price-full', discountPaths.save],
+  ['the settle-in form', 'pages/home/entering', Entering, 'shopName', settlePaths.submit],
+  ['the new sub-account', 'pages/my/addSubAccount', AddSubAccount, 'phone', subAccountPaths.add],
+  ['the feedback', 'pages/my/feedback', Feedback, 'content', accountPaths.feedback],
 ]
 
 describe.each(editors)('leaving %s', (_name, route, screen, field) => {
   let h: Harness
   beforeEach(() => {
     h = setup({ user: settledUser({ name: '鲜味小厨', phone: '057188886666', settleStatus: route === 'pages/home/entering' ? 1000 : 1401 }) })
-    h.api.on('api/open/v1/conf', ok({}))
+    h.api.on(accountPaths.conf, ok({}))
     h.host.navigation.switchTab('pages/my/my')
   })
   const open = () => mountScreen(h, route, screen)
@@ -79,8 +86,8 @@ describe.each(editors)('leaving %s', (_name, route, screen, field) => {
 
 describe('a saved form', () => {
   it.each([
-    ['the store profile', StoreManage, 'pages/my/storeManage', 'api/shop/v1/edit', '修改成功！'],
-    ['the discount editor', AddPrefer, 'pages/my/addPrefer', 'api/discount/v1/full_edit', '修改成功！'],
+    ['the store profile', StoreManage, 'pages/my/storeManage', shopPaths.edit, '修改成功！'],
+    ['the discount editor', AddPrefer, 'pages/my/addPrefer', discountPaths.save, '修改成功！'],
   ])('%s goes back after its success without the question', async (_name, screen, route, path, done) => {
     const h = setup({ user: settledUser({ name: '鲜味小厨', logo: 'http://x/l.png', phone: '057188886666', shopRunBegin: '09:00', shopRunEnd: '21:00', priceAverage: '3', priceDeliverySelf: '1', priceDeliveryBegin: '1', deliverySelf: true }) })
     h.sim.feedback.autoAnswer('confirm')

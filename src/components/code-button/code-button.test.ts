@@ -4,6 +4,8 @@ import { flushPromises, ok, refuse, setup, type Harness } from '@/test/harness'
 import { base } from '@/config/base'
 import CodeButton from './code-button.vue'
 import { createCountdown, openFormCheck } from './code-button'
+import { accountPaths } from '@/services/api/account'
+import { financePaths } from '@/services/api/finance'
 
 // The system's own texts, written out so that a change of them fails here.
 const CODE_LABEL = '获取验证码'
@@ -82,10 +84,10 @@ describe('verification-code button', () => {
   const mountButton = (props: { type: number; phone?: string; guard?: boolean; form?: 'open' | 'finance' }) => mount(CodeButton, { props, global: { plugins: [t.pinia] } })
 
   it('the open form sends phone and type, then counts down', async () => {
-    t.api.on('api/open/v1/send_sms', ok())
+    t.api.on(accountPaths.sendCode, ok())
     const w = mountButton({ type: 3103, phone: '13800000001' })
     await press(w)
-    expect(t.api.sent('api/open/v1/send_sms').map((r) => [r.method, r.data])).toEqual([['POST', { phone: '13800000001', type: 3103 }]])
+    expect(t.api.sent(accountPaths.sendCode).map((r) => [r.method, r.data])).toEqual([['POST', { phone: '13800000001', type: 3103 }]])
     expect(w.text()).toBe('60S后重新获取')
     vi.advanceTimersByTime(60000)
     await flushPromises()
@@ -93,25 +95,25 @@ describe('verification-code button', () => {
   })
 
   it('a failed request starts no countdown and the button stays usable', async () => {
-    t.api.on('api/open/v1/send_sms', refuse('发送太频繁'), ok())
+    t.api.on(accountPaths.sendCode, refuse('发送太频繁'), ok())
     const w = mountButton({ type: 3103, phone: '13800000001', guard: true })
     await press(w)
     expect(w.text()).toBe(CODE_LABEL)
     await press(w)
     expect(w.text()).toBe('60S后重新获取')
-    expect(t.api.sent('api/open/v1/send_sms')).toHaveLength(2)
+    expect(t.api.sent(accountPaths.sendCode)).toHaveLength(2)
   })
 
   it.each([
     [true, 1, [CODE_SENT], '50S后重新获取'],
     [false, 2, [], '60S后重新获取'],
   ])('with the resend guard %s a press during the countdown sends %i requests in all', async (guard, requests, toasts, label) => {
-    t.api.on('api/open/v1/send_sms', ok())
+    t.api.on(accountPaths.sendCode, ok())
     const w = mountButton({ type: 3104, phone: '13800000001', guard })
     await press(w)
     vi.advanceTimersByTime(10000)
     await press(w)
-    expect(t.api.sent('api/open/v1/send_sms')).toHaveLength(requests)
+    expect(t.api.sent(accountPaths.sendCode)).toHaveLength(requests)
     expect(t.sim.feedback.toasts()).toEqual(toasts)
     expect(w.text()).toBe(label)
   })
@@ -125,11 +127,11 @@ describe('verification-code button', () => {
   })
 
   it('the finance form sends the session’s phone with a GET, without checks', async () => {
-    t.api.on('api/finance/v1/send_sms', ok())
+    t.api.on(financePaths.sendCode, ok())
     const w = mountButton({ type: 3107, form: 'finance' })
     await press(w)
     await press(w)
-    expect(t.api.sent('api/finance/v1/send_sms').map((r) => [r.method, r.data])).toEqual([
+    expect(t.api.sent(financePaths.sendCode).map((r) => [r.method, r.data])).toEqual([
       ['GET', { phone: '13900000009', type: 3107 }],
       ['GET', { phone: '13900000009', type: 3107 }],
     ])
@@ -148,7 +150,7 @@ describe('the finance form of the code button', () => {
     ['the countdown still running', { phone: '13900000009' }, true, CODE_SENT],
   ])('sends nothing with %s', async (_case, user, running, toast) => {
     t = setup({ user: { token: 't', ...user } })
-    t.api.on('api/finance/v1/send_sms', ok())
+    t.api.on(financePaths.sendCode, ok())
     const w = mount(CodeButton, { props: { type: 3107, form: 'finance', guard: true }, global: { plugins: [t.pinia] } })
     if (running) {
       await w.get('button').trigger('click')
@@ -157,20 +159,20 @@ describe('the finance form of the code button', () => {
     }
     await w.get('button').trigger('click')
     await flushPromises()
-    expect(t.api.sent('api/finance/v1/send_sms')).toHaveLength(0)
+    expect(t.api.sent(financePaths.sendCode)).toHaveLength(0)
     expect(t.sim.feedback.toasts()).toEqual([toast])
   })
 
   it('a double tap while the request is on its way sends one code', async () => {
     t = setup({ user: { token: 't', phone: '13900000009' } })
-    t.api.on('api/finance/v1/send_sms', ok())
+    t.api.on(financePaths.sendCode, ok())
     t.api.hold()
     const w = mount(CodeButton, { props: { type: 3109, form: 'finance', guard: true }, global: { plugins: [t.pinia] } })
     await w.get('button').trigger('click')
     await w.get('button').trigger('click')
     t.api.release()
     await flushPromises()
-    expect(t.api.sent('api/finance/v1/send_sms').map((r) => r.data)).toEqual([{ phone: '13900000009', type: 3109 }])
+    expect(t.api.sent(financePaths.sendCode).map((r) => r.data)).toEqual([{ phone: '13900000009', type: 3109 }])
     expect(w.text()).toBe('60S后重新获取')
   })
 })

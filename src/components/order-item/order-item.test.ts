@@ -6,6 +6,8 @@ import { listItem, takeawayOrder } from '@/test/fixtures/orders'
 import type { OrderListItem } from '@/orders/records'
 import OrderItem from './order-item.vue'
 import { cardButtons, type CardButton } from './order-item'
+import { shopPaths } from '@/services/api/shop'
+import { orderPaths } from '@/services/api/orders'
 
 describe('which buttons an order card shows', () => {
   it.each<[number, boolean, CardButton[]]>([
@@ -43,7 +45,7 @@ describe('order card', () => {
   beforeEach(async () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
     // an order moved on is followed by a read of the shop record, for the board's waiting count
-    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 0 }))
+    h.api.on(shopPaths.info, ok({ waitOrderNum: 0 }))
     await connectPrinter(h)
   })
   const printed = () => printedOrders(h.sim)
@@ -74,26 +76,26 @@ describe('order card', () => {
     ['确认送达', 1200, 1301, '已送达', '操作成功'],
     ['确认送达', 1503, 1301, '已送达', '操作成功'],
   ])('"%s" on %i sends %i, toasts and relabels the list item in place', async (button, from, target, label, toast) => {
-    h.api.on('api/order/wm/v1/status_operate', ok())
+    h.api.on(orderPaths.statusOperate, ok())
     const item = reactive(listItem({ orderStatus: from, orderStatusStr: 'server label' }))
     const w = mountCard(item)
     await tap(w, button)
-    expect(h.api.sent('api/order/wm/v1/status_operate').map((r) => r.data)).toEqual([{ orderNo: item.orderNo, orderStatus: target }])
+    expect(h.api.sent(orderPaths.statusOperate).map((r) => r.data)).toEqual([{ orderNo: item.orderNo, orderStatus: target }])
     expect(h.sim.feedback.toasts()).toEqual([toast])
     expect(item.orderStatus).toBe(target)
     expect(w.find('.order-item__status').text()).toBe(label)
   })
 
   it('after accepting shows 联系用户, 开始配送 (self-delivery) and 打印订单, with no reload', async () => {
-    h.api.on('api/order/wm/v1/status_operate', ok())
+    h.api.on(orderPaths.statusOperate, ok())
     const w = mountCard(listItem({ orderStatus: 1101 }))
     await tap(w, '确认接单')
     expect(labels(w)).toEqual(['联系用户', '开始配送', '打印订单'])
-    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(0)
+    expect(h.api.sent(orderPaths.takeaway)).toHaveLength(0)
   })
 
   it('a plain (non-reactive) list item is changed too: the card works on the object itself', async () => {
-    h.api.on('api/order/wm/v1/status_operate', ok())
+    h.api.on(orderPaths.statusOperate, ok())
     const item = listItem({ orderStatus: 1101 })
     const w = mountCard(item)
     await tap(w, '确认接单')
@@ -103,7 +105,7 @@ describe('order card', () => {
   })
 
   it('a refused operation keeps status, label and buttons so the merchant can tap again', async () => {
-    h.api.on('api/order/wm/v1/status_operate', refuse('订单已被取消'), ok())
+    h.api.on(orderPaths.statusOperate, refuse('订单已被取消'), ok())
     const item = listItem({ orderStatus: 1101, orderStatusStr: '待接单' })
     const w = mountCard(item)
     await tap(w, '确认接单')
@@ -115,7 +117,7 @@ describe('order card', () => {
   })
 
   it('a double tap while the first request is in flight sends one request; a tap after the answer is sent', async () => {
-    h.api.on('api/order/wm/v1/status_operate', refuse('稍后再试'))
+    h.api.on(orderPaths.statusOperate, refuse('稍后再试'))
     const w = mountCard(listItem({ orderStatus: 1101 }))
     h.api.hold()
     const button = w.find('.order-item__btn')
@@ -123,10 +125,10 @@ describe('order card', () => {
     await button.trigger('click')
     h.api.release()
     await flushPromises()
-    expect(h.api.sent('api/order/wm/v1/status_operate')).toHaveLength(1)
+    expect(h.api.sent(orderPaths.statusOperate)).toHaveLength(1)
     await button.trigger('click')
     await flushPromises()
-    expect(h.api.sent('api/order/wm/v1/status_operate')).toHaveLength(2)
+    expect(h.api.sent(orderPaths.statusOperate)).toHaveLength(2)
   })
 
   describe('a second tap of a double tap lands nowhere once the buttons reflowed', () => {
@@ -137,14 +139,14 @@ describe('order card', () => {
       ['开始配送', 1201],
       ['确认送达', 1203],
     ])('"%s" then a tap 250 ms later where 联系用户 now sits', async (button, from) => {
-      h.api.on('api/order/wm/v1/status_operate', ok())
+      h.api.on(orderPaths.statusOperate, ok())
       const w = mountCard(listItem({ orderStatus: from, distributionPhone: '13900001111' }))
       await tap(w, button)
       expect(labels(w)[0]).toBe('联系用户')
       vi.advanceTimersByTime(250)
       await tap(w, '联系用户')
       expect(h.sim.phone.calls()).toEqual([])
-      expect(h.api.sent('api/order/wm/v1/status_operate')).toHaveLength(1)
+      expect(h.api.sent(orderPaths.statusOperate)).toHaveLength(1)
       // a deliberate tap a moment later works
       vi.advanceTimersByTime(1000)
       await tap(w, '联系用户')
@@ -156,12 +158,12 @@ describe('order card', () => {
     ['timed out', () => new TransportFailure()],
     ['refused', () => refuse('订单状态为「已接单」，不能改为「已接单」')],
   ])('an accept whose answer %s reloads the order and shows the status the server holds', async (_case, answer) => {
-    h.api.on('api/order/wm/v1/status_operate', answer())
-    h.api.on('api/order/wm/v1/info', ok(takeawayOrder({ orderStatus: 1201, orderStatusStr: '已接单' })))
+    h.api.on(orderPaths.statusOperate, answer())
+    h.api.on(orderPaths.takeaway, ok(takeawayOrder({ orderStatus: 1201, orderStatusStr: '已接单' })))
     const item = listItem({ orderStatus: 1101, orderStatusStr: '待接单' })
     const w = mountCard(item)
     await tap(w, '确认接单')
-    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data)).toEqual([{ orderNo: item.orderNo }])
+    expect(h.api.sent(orderPaths.takeaway).map((r) => r.data)).toEqual([{ orderNo: item.orderNo }])
     expect(item.orderStatus).toBe(1201)
     expect(w.find('.order-item__status').text()).toBe('已接单')
     expect(labels(w)).toEqual(['联系用户', '开始配送', '打印订单'])
@@ -169,11 +171,11 @@ describe('order card', () => {
 
   it('prints the full takeaway record fetched by orderNo', async () => {
     const record = takeawayOrder({ orderStatus: 1201 })
-    h.api.on('api/order/wm/v1/info', ok(record))
+    h.api.on(orderPaths.takeaway, ok(record))
     const item = listItem({ orderStatus: 1202 })
     const w = mountCard(item)
     await tap(w, '打印订单')
-    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data)).toEqual([{ orderNo: item.orderNo }])
+    expect(h.api.sent(orderPaths.takeaway).map((r) => r.data)).toEqual([{ orderNo: item.orderNo }])
     await flushPromises()
     expect(printed()).toEqual([record.orderInfo!.orderNo])
     // the fetched record's own fields, which the list row does not carry
@@ -182,7 +184,7 @@ describe('order card', () => {
   })
 
   it('prints nothing when the record cannot be fetched', async () => {
-    h.api.on('api/order/wm/v1/info', refuse('订单不存在'))
+    h.api.on(orderPaths.takeaway, refuse('订单不存在'))
     const w = mountCard(listItem({ orderStatus: 1201 }))
     await tap(w, '打印订单')
     await flushPromises()

@@ -4,6 +4,7 @@ import { gcj02ToBd09, wgs84ToGcj02, type LngLat } from '@/helpers/coords'
 import { REQUEST_TIMEOUT } from '@/services/api/requestConfig'
 import AddressSelect from './addressSelect.vue'
 import { AROUND, createAddressSearch, KEYWORDS, NO_POSITION, placeLine, type Place, type SearchType } from './addressSelect'
+import { settlePaths } from '@/services/api/settle'
 
 const place = (n: number, extra: Partial<Place> = {}): Place => ({
   name: `地点${n}`,
@@ -247,7 +248,7 @@ describe('the address screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  const around = (list: Place[]) => h.api.on('api/open/v1/gaode_around', ok(list))
+  const around = (list: Place[]) => h.api.on(settlePaths.placesAround, ok(list))
 
   it('searches around the phone position converted to the server system, and confirms a tapped row', async () => {
     around(places(3))
@@ -256,7 +257,7 @@ describe('the address screen', () => {
     const fix = { longitude: 120.2, latitude: 30.2 }
     h.sim.location.next(fix)
     await flushPromises()
-    const sent = h.api.sent('api/open/v1/gaode_around')[0]!.data
+    const sent = h.api.sent(settlePaths.placesAround)[0]!.data
     const gcj = wgs84ToGcj02(fix)
     expect(sent.longitude).toBeCloseTo(gcj.longitude, 6)
     expect(sent.latitude).toBeCloseTo(gcj.latitude, 6)
@@ -282,7 +283,7 @@ describe('the address screen', () => {
     h.sim.location.next(null)
     await flushPromises()
     expect(jsonp.mock.calls[0]).toEqual([expect.any(String), expect.objectContaining({ coor: 'bd09ll' }), REQUEST_TIMEOUT])
-    const sent = h.api.sent('api/open/v1/gaode_around')[0]!.data
+    const sent = h.api.sent(settlePaths.placesAround)[0]!.data
     expect(sent.longitude).toBeCloseTo(gcj.longitude, 5)
     expect(sent.latitude).toBeCloseTo(gcj.latitude, 5)
   })
@@ -303,7 +304,7 @@ describe('the address screen', () => {
     around(places(2))
     h.sim.map.setCenter({ longitude: 120.3, latitude: 30.3 })
     await vi.advanceTimersByTimeAsync(600)
-    expect(h.api.sent('api/open/v1/gaode_around')[0]!.data).toMatchObject({ longitude: 120.3, latitude: 30.3 })
+    expect(h.api.sent(settlePaths.placesAround)[0]!.data).toMatchObject({ longitude: 120.3, latitude: 30.3 })
   })
 
   it('pins, searches and sends one place when the tiles are WGS-84', async () => {
@@ -317,8 +318,8 @@ describe('the address screen', () => {
     expect(h.sim.map.center()!.longitude).toBeCloseTo(fix.longitude, 6)
     expect(h.sim.map.center()!.latitude).toBeCloseTo(fix.latitude, 6)
     await vi.advanceTimersByTimeAsync(600)
-    expect(h.api.sent('api/open/v1/gaode_around')).toHaveLength(1)
-    expect(h.api.sent('api/open/v1/gaode_around')[0]!.data.longitude).toBeCloseTo(wgs84ToGcj02(fix).longitude, 6)
+    expect(h.api.sent(settlePaths.placesAround)).toHaveLength(1)
+    expect(h.api.sent(settlePaths.placesAround)[0]!.data.longitude).toBeCloseTo(wgs84ToGcj02(fix).longitude, 6)
   })
 
   it('moves the map to the phone on 定位 and searches around it once the movement has rested', async () => {
@@ -332,19 +333,19 @@ describe('the address screen', () => {
     await flushPromises()
     expect(h.sim.map.position()!.longitude).toBeCloseTo(wgs84ToGcj02(moved).longitude, 6)
     await vi.advanceTimersByTimeAsync(599)
-    expect(h.api.sent('api/open/v1/gaode_around')).toHaveLength(1)
+    expect(h.api.sent(settlePaths.placesAround)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.api.sent('api/open/v1/gaode_around')[1]!.data.longitude).toBeCloseTo(wgs84ToGcj02(moved).longitude, 6)
+    expect(h.api.sent(settlePaths.placesAround)[1]!.data.longitude).toBeCloseTo(wgs84ToGcj02(moved).longitude, 6)
   })
 
   it('shows 未搜索到数据 for an empty first page, and keeps the list after a refused next page', async () => {
-    h.api.on('api/open/v1/gaode_around', ok([]))
+    h.api.on(settlePaths.placesAround, ok([]))
     const { wrapper } = await mountScreen(h, 'pages/home/addressSelect', AddressSelect)
     h.sim.location.next({ longitude: 120.2, latitude: 30.2 })
     await flushPromises()
     expect(wrapper.text()).toContain('未搜索到数据')
 
-    h.api.on('api/open/v1/gaode_keywords', ok(places(15)), refuse('服务繁忙'))
+    h.api.on(settlePaths.placesByKeywords, ok(places(15)), refuse('服务繁忙'))
     await wrapper.get('[data-test="keywords"]').setValue('地点')
     await vi.advanceTimersByTimeAsync(400)
     expect(wrapper.text()).not.toContain('未搜索到数据')
@@ -352,7 +353,7 @@ describe('the address screen', () => {
     Object.defineProperties(list, { scrollHeight: { value: 1000 }, clientHeight: { value: 300 }, scrollTop: { value: 700, writable: true } })
     await wrapper.get('[data-test="places"]').trigger('scroll')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(h.api.sent('api/open/v1/gaode_keywords').map((r) => r.data.pageNo)).toEqual([1, 2])
+    expect(h.api.sent(settlePaths.placesByKeywords).map((r) => r.data.pageNo)).toEqual([1, 2])
     expect(wrapper.findAll('[data-test="place"]')).toHaveLength(15)
   })
 })

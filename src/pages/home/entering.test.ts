@@ -4,6 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import Entering from './entering.vue'
 import { emptyAddress, emptyForm, hasApplication, settleChecks, settleRequest, settleView, type AddressInfo, type SettleForm } from './entering'
 import { firstRefusal } from '@/helpers/formRules'
+import { accountPaths } from '@/services/api/account'
+import { settlePaths } from '@/services/api/settle'
 
 const phoneRegular = /^1\d{10}$/
 
@@ -90,7 +92,7 @@ describe('the settle-in screen', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     h = setup({ user: { token: 't', uid: 2, settleStatus: 1000 } })
-    h.api.on('api/open/v1/conf', ok({ serverPhone: '400-820-8820' }))
+    h.api.on(accountPaths.conf, ok({ serverPhone: '400-820-8820' }))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -105,8 +107,8 @@ describe('the settle-in screen', () => {
 
   it('opens an empty form in state 1000 without asking for an application', async () => {
     const { wrapper } = await open()
-    expect(h.api.sent('api/settled/v1/info')).toHaveLength(0)
-    expect(h.api.sent('api/open/v1/conf')).toHaveLength(1)
+    expect(h.api.sent(settlePaths.info)).toHaveLength(0)
+    expect(h.api.sent(accountPaths.conf)).toHaveLength(1)
     expect(wrapper.find('[data-test="settle-form"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('请选择位置')
     expect(wrapper.text()).toContain('请选择经营类型')
@@ -119,7 +121,7 @@ describe('the settle-in screen', () => {
     [1401, '信息审核成功'],
   ])('shows the saved application’s state %i', async (status, title) => {
     h.store.setUserInfo({ settleStatus: 1101 })
-    h.api.on('api/settled/v1/info', ok({ ...savedApplication, settledStatus: status }))
+    h.api.on(settlePaths.info, ok({ ...savedApplication, settledStatus: status }))
     const { wrapper } = await open()
     expect(wrapper.text()).toContain(title)
     expect(wrapper.find('[data-test="settle-form"]').exists()).toBe(false)
@@ -132,12 +134,12 @@ describe('the settle-in screen', () => {
     const { wrapper } = await open()
     expect(wrapper.find('[data-test^="settle-"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('退出登录')
-    expect(h.api.sent('api/settled/v1/info')).toHaveLength(0)
+    expect(h.api.sent(settlePaths.info)).toHaveLength(0)
   })
 
   it('after a refusal 重新认证 shows the form filled with the saved application, region as the location', async () => {
     h.store.setUserInfo({ settleStatus: 1301 })
-    h.api.on('api/settled/v1/info', ok(savedApplication))
+    h.api.on(settlePaths.info, ok(savedApplication))
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('照片不清晰')
     await wrapper.get('.entering__state-button').trigger('click')
@@ -148,10 +150,10 @@ describe('the settle-in screen', () => {
     expect(wrapper.get('[data-test="shop-type"]').text()).toContain('小吃')
     expect(h.store.shopType).toEqual({ objId: 7, name: '小吃' })
 
-    h.api.on('api/settled/v1/submit_save', ok({ settledStatus: 1201 }))
+    h.api.on(settlePaths.submit, ok({ settledStatus: 1201 }))
     await wrapper.get('[data-test="submit"]').trigger('click')
     await flushPromises()
-    const body = h.api.sent('api/settled/v1/submit_save')[0]!.data
+    const body = h.api.sent(settlePaths.submit)[0]!.data
     expect(body).toMatchObject({ address: '人民大道1号', latitude: 30.2, longitude: 120.2, runTypeId: 7, save: false })
     expect(JSON.stringify(body)).not.toContain('浙江省')
     expect(body).not.toHaveProperty('recommend')
@@ -159,7 +161,7 @@ describe('the settle-in screen', () => {
 
   it('calls customer service from the review state, and 去管理店铺 leads to the shop home tab', async () => {
     h.store.setUserInfo({ settleStatus: 1201 })
-    h.api.on('api/settled/v1/info', ok({ settledStatus: 1201 }), ok({ settledStatus: 1401 }))
+    h.api.on(settlePaths.info, ok({ settledStatus: 1201 }), ok({ settledStatus: 1401 }))
     const review = await open()
     await review.wrapper.get('.entering__state-button').trigger('click')
     expect(h.sim.phone.calls()).toEqual(['400-820-8820'])
@@ -196,7 +198,7 @@ describe('the settle-in screen', () => {
     expect((input(w, 'address').element as HTMLInputElement).value).toBe('人民大道1号')
     expect(w.get('[data-test="dutyCardFront"] img').attributes('src')).toBe('/up/a.png')
 
-    h.api.on('api/settled/v1/submit_save', refuse('经营类型不存在'), ok({ settledStatus: 1201 }))
+    h.api.on(settlePaths.submit, refuse('经营类型不存在'), ok({ settledStatus: 1201 }))
     await input(w, 'submit').trigger('click')
     await flushPromises()
     expect(h.store.userInfo.settleStatus).toBe(1000)
@@ -208,7 +210,7 @@ describe('the settle-in screen', () => {
     await input(w, 'submit').trigger('click')
     h.api.release()
     await flushPromises()
-    const sent = h.api.sent('api/settled/v1/submit_save')
+    const sent = h.api.sent(settlePaths.submit)
     expect(sent).toHaveLength(2)
     expect(sent[1]!.data).toEqual({
       save: false, shopName: '新店', address: '人民大道1号', longitude: 120.212853, latitude: 30.210512, dutyName: '王五',
@@ -218,7 +220,7 @@ describe('the settle-in screen', () => {
     expect(h.sim.feedback.toasts()).toContain('提交成功！')
     expect(h.store.userInfo.settleStatus).toBe(1201)
     expect(w.text()).toContain('信息正在审核中')
-    expect(h.api.sent('api/settled/v1/info')).toHaveLength(0)
+    expect(h.api.sent(settlePaths.info)).toHaveLength(0)
   })
 
   it('keeps a detailed address written after the pick across a visit elsewhere; a new pick replaces the whole address', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mountScreen, ok, settledUser, setup } from '@/test/harness'
 import { screenTable } from '@/config/pages'
 import MessageTab from './message.vue'
+import { shopPaths } from '@/services/api/shop'
 
 describe('message tab', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('message tab', () => {
 
   it('reads the counters from the shop record each time the tab is shown', async () => {
     const h = setup({ user: settledUser({ sysMsgNum: 1, orderMsgNum: 0 }) })
-    h.api.on('api/shop/v1/info', ok({ sysMsgNum: 2, orderMsgNum: 7, runType: 1301 }), ok({ sysMsgNum: 0, orderMsgNum: 8 }))
+    h.api.on(shopPaths.info, ok({ sysMsgNum: 2, orderMsgNum: 7, runType: 1301 }), ok({ sysMsgNum: 0, orderMsgNum: 8 }))
     const s = await mountScreen(h, 'pages/message/message', MessageTab)
     const counts = () => s.wrapper.findAll('[data-test="unread-count"]').map((c) => c.text())
     expect(counts()).toEqual(['2', '7'])
@@ -24,7 +25,7 @@ describe('message tab', () => {
     await s.hide()
     await s.show()
     expect(counts()).toEqual(['8'])
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(2)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(2)
   })
 
   it('without a session asks nothing', async () => {

@@ -5,9 +5,10 @@ import { msg } from '@/test/fixtures/messages'
 import type { MessageRecord } from '@/components/message-item/message-item'
 import SystemMessages from './systemMessages.vue'
 import OrderMessages from './orderMessages.vue'
+import { messagePaths } from '@/services/api/messages'
 
-const LIST = 'api/msg/v1/list'
-const DEL_READ = 'api/msg/v1/del_read'
+const LIST = messagePaths.list
+const DEL_READ = messagePaths.readOrDelete
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => msg(from + i))
 

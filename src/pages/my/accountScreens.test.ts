@@ -5,6 +5,7 @@ import EditPhone2 from './editPhone2.vue'
 import EditPassword from './editPassword.vue'
 import MySet from './mySet.vue'
 import Feedback from './feedback.vue'
+import { accountPaths } from '@/services/api/account'
 
 let t: Harness
 let screen: MountedScreen
@@ -26,7 +27,7 @@ describe('phone change', () => {
     ['pages/my/editPhone', EditPhone, 3105, '请输入手机号'],
     ['pages/my/editPhone2', EditPhone2, 3106, '请输入新手机号'],
   ] as const)('%s asks for code type %i and refuses a second request during the countdown', async (route, screenComponent, type, placeholder) => {
-    t.api.on('api/open/v1/send_sms', ok())
+    t.api.on(accountPaths.sendCode, ok())
     screen = await mountScreen(t, route, screenComponent)
     await fillByPlaceholder(screen.wrapper, { [placeholder]: '13900000009' })
     const code = screen.wrapper.find('[data-test="code-button"]')
@@ -34,24 +35,24 @@ describe('phone change', () => {
     await flushPromises()
     await code.trigger('click')
     expect(t.sim.feedback.toasts()).toEqual(['验证码已发送'])
-    expect(t.api.sent('api/open/v1/send_sms').map((r) => r.data)).toEqual([{ phone: '13900000009', type }])
+    expect(t.api.sent(accountPaths.sendCode).map((r) => r.data)).toEqual([{ phone: '13900000009', type }])
   })
 
   it('下一步 confirms the current phone as typed and opens the second step', async () => {
-    t.api.on('api/mime/v1/check_old_phone', ok())
+    t.api.on(accountPaths.checkOldPhone, ok())
     screen = await mountScreen(t, 'pages/my/editPhone', EditPhone)
     await buttonByText(screen.wrapper, '下一步').trigger('click')
     await fillByPlaceholder(screen.wrapper, { 请输入手机号: '13800000001', 请输入验证码: '123456' })
     await buttonByText(screen.wrapper, '下一步').trigger('click')
     await flushPromises()
     expect(t.sim.feedback.toasts()).toEqual(['请输入手机号'])
-    expect(t.api.sent('api/mime/v1/check_old_phone')[0]!.data).toEqual({ phone: '13800000001', code: '123456' })
+    expect(t.api.sent(accountPaths.checkOldPhone)[0]!.data).toEqual({ phone: '13800000001', code: '123456' })
     expect(stack().at(-1)).toBe('pages/my/editPhone2')
   })
 
   it('the new phone reaches the session only once 手机号修改成功 is confirmed, then both steps close', async () => {
     t.host.navigation.push('pages/my/editPhone')
-    t.api.on('api/mime/v1/check_new_phone', ok({ phone: '13900000009' }))
+    t.api.on(accountPaths.checkNewPhone, ok({ phone: '13900000009' }))
     screen = await mountScreen(t, 'pages/my/editPhone2', EditPhone2)
     let answer: (choice: 'confirm') => void = () => undefined
     vi.spyOn(t.host.feedback, 'dialog').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
@@ -63,7 +64,7 @@ describe('phone change', () => {
     await buttonByText(screen.wrapper, '确定').trigger('click')
     answer('confirm')
     await flushPromises()
-    expect(t.api.sent('api/mime/v1/check_new_phone')).toHaveLength(1)
+    expect(t.api.sent(accountPaths.checkNewPhone)).toHaveLength(1)
     expect(t.store.userInfo.phone).toBe('13900000009')
     expect(stack()).toEqual(['pages/my/my', 'pages/my/mySet'])
   })
@@ -73,12 +74,12 @@ describe('password change', () => {
   const typed = { 请输入旧密码: '123456', 请输入新密码: '654321', 请确认新密码: '654321' }
 
   it('sends both digests, signs out and replaces itself with the login screen', async () => {
-    t.api.on('api/mine/v1/edit_password', ok())
+    t.api.on(accountPaths.changePassword, ok())
     screen = await mountScreen(t, 'pages/my/editPassword', EditPassword)
     await fillByPlaceholder(screen.wrapper, typed)
     await buttonByText(screen.wrapper, '确认').trigger('click')
     await flushPromises()
-    expect(t.api.sent('api/mine/v1/edit_password')[0]!.data).toEqual({
+    expect(t.api.sent(accountPaths.changePassword)[0]!.data).toEqual({
       oldPassword: 'e10adc3949ba59abbe56e057f20f883e',
       newPassword: 'c33367701511b4f6020ec61ded352059',
     })
@@ -89,7 +90,7 @@ describe('password change', () => {
   })
 
   it('a refused change keeps the session and what was typed', async () => {
-    t.api.on('api/mine/v1/edit_password', refuse('原密码错误'))
+    t.api.on(accountPaths.changePassword, refuse('原密码错误'))
     screen = await mountScreen(t, 'pages/my/editPassword', EditPassword)
     await fillByPlaceholder(screen.wrapper, typed)
     await buttonByText(screen.wrapper, '确认').trigger('click')
@@ -105,7 +106,7 @@ describe('settings screen', () => {
   const row = (label: string) => rows().find((r) => r.text().startsWith(label))!
 
   it('shows the rows in order with the version, calls customer service, and signs out 2000 ms after 退出成功', async () => {
-    t.api.on('api/open/v1/conf', ok({ serverPhone: '400-820-8820' }))
+    t.api.on(accountPaths.conf, ok({ serverPhone: '400-820-8820' }))
     screen = await mountScreen(t, 'pages/my/mySet', MySet)
     expect(rows().map((r) => r.text())).toEqual(['修改密码', '子账号管理', '用户协议', '隐私协议', '检查更新1.2.6', '我要反馈', '联系客服', '账户注销'])
     await row('联系客服').trigger('click')
@@ -121,12 +122,12 @@ describe('settings screen', () => {
     expect(stack().at(-1)).toBe('pages/my/mySet')
     await vi.advanceTimersByTimeAsync(1)
     expect(stack().at(-1)).toBe('pages/user/login')
-    expect(t.api.requests.map((r) => new URL(r.url).pathname.split('cityShop/')[1])).toEqual(['api/open/v1/conf'])
+    expect(t.api.requests.map((r) => new URL(r.url).pathname.split('cityShop/')[1])).toEqual([accountPaths.conf])
   })
 
   it('without a session: no 退出登录, the gated rows open the login screen, 联系客服 without a number does nothing', async () => {
     t.store.emptyUserInfo()
-    t.api.on('api/open/v1/conf', refuse('服务繁忙'))
+    t.api.on(accountPaths.conf, refuse('服务繁忙'))
     screen = await mountScreen(t, 'pages/my/mySet', MySet)
     expect(screen.wrapper.text()).not.toContain('退出登录')
     await row('修改密码').trigger('click')
@@ -138,7 +139,7 @@ describe('settings screen', () => {
 
 describe('feedback screen', () => {
   it('refuses an empty description, then sends it with the pictures in order and goes back after 提交成功！', async () => {
-    t.api.on('api/open/v1/feedback', refuse('服务繁忙'), ok())
+    t.api.on(accountPaths.feedback, refuse('服务繁忙'), ok())
     screen = await mountScreen(t, 'pages/my/feedback', Feedback)
     await buttonByText(screen.wrapper, '提交').trigger('click')
     expect(t.sim.feedback.toasts()).toEqual(['请输入反馈内容'])
@@ -157,7 +158,7 @@ describe('feedback screen', () => {
     await buttonByText(screen.wrapper, '提交').trigger('click')
     await buttonByText(screen.wrapper, '提交').trigger('click')
     await flushPromises()
-    expect(t.api.sent('api/open/v1/feedback').map((r) => r.data)).toEqual([
+    expect(t.api.sent(accountPaths.feedback).map((r) => r.data)).toEqual([
       { content: '打印机经常断开', imgs: ['/u/1.png', '/u/2.png'] },
       { content: '打印机经常断开', imgs: ['/u/1.png', '/u/2.png'] },
     ])

@@ -11,6 +11,9 @@ import CardBind from './wallet/cardBind.vue'
 import MySet from './mySet.vue'
 import SubAccount from './subAccount.vue'
 import AddSubAccount from './addSubAccount.vue'
+import { financePaths } from '@/services/api/finance'
+import { accountPaths } from '@/services/api/account'
+import { subAccountPaths } from '@/services/api/subAccounts'
 
 // The shop's cashier signs in with a sub-account: it works the orders, never the owner's money or accounts.
 const cashier = () => settledUser({ phone: '13800000004', isSon: true })
@@ -22,15 +25,15 @@ beforeEach(() => {
   h = setup({ user: cashier() })
   h.host.navigation.switchTab('pages/my/my')
   h.api
-    .on('api/finance/v1/wallet', ok({ balance: '1860.50', freeMoney: '1860.50', countStr: '' }))
-    .on('api/finance/v1/deal_way', ok(way))
-    .on('api/finance/v1/send_sms', refuse('子账号不能绑定提现账户'))
-    .on('api/finance/v1/bind', refuse('子账号不能绑定提现账户'))
-    .on('api/finance/v1/withdraw', refuse('子账号不能提现'))
-    .on('api/open/v1/bank', ok([{ objId: 1, name: '中国工商银行' }]))
-    .on('api/open/v1/send_sms', ok())
-    .on('api/open/v1/conf', ok({ serverPhone: '4000000000' }))
-    .on('api/son_account/v1/list', ok([{ phone: '13800000005', record: '晚班' }]))
+    .on(financePaths.wallet, ok({ balance: '1860.50', freeMoney: '1860.50', countStr: '' }))
+    .on(financePaths.dealWay, ok(way))
+    .on(financePaths.sendCode, refuse('子账号不能绑定提现账户'))
+    .on(financePaths.bind, refuse('子账号不能绑定提现账户'))
+    .on(financePaths.withdraw, refuse('子账号不能提现'))
+    .on(financePaths.banks, ok([{ objId: 1, name: '中国工商银行' }]))
+    .on(accountPaths.sendCode, ok())
+    .on(accountPaths.conf, ok({ serverPhone: '4000000000' }))
+    .on(subAccountPaths.list, ok([{ phone: '13800000005', record: '晚班' }]))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -121,7 +124,7 @@ describe('the owner’s view', () => {
   it('offers the same actions live: 提现, the bind form and 子账号管理', async () => {
     h = setup({ user: settledUser({ phone: '13800000001', isSon: false }) })
     h.host.navigation.switchTab('pages/my/my')
-    h.api.on('api/finance/v1/wallet', ok({ balance: '1', freeMoney: '1' })).on('api/open/v1/conf', ok({})).on('api/finance/v1/send_sms', ok())
+    h.api.on(financePaths.wallet, ok({ balance: '1', freeMoney: '1' })).on(accountPaths.conf, ok({})).on(financePaths.sendCode, ok())
     const wallet = await mountScreen(h, 'pages/my/wallet/wallet', Wallet)
     expect(wallet.wrapper.find('[data-test="withdraw"]').attributes('disabled')).toBeUndefined()
     expect(wallet.wrapper.find('[data-test="owner-only"]').exists()).toBe(false)
@@ -129,7 +132,7 @@ describe('the owner’s view', () => {
     expect(bind.wrapper.find('fieldset').attributes('disabled')).toBeUndefined()
     await bind.wrapper.find('[data-test="code-button"]').trigger('click')
     await flushPromises()
-    expect(h.api.sent('api/finance/v1/send_sms')).toHaveLength(1)
+    expect(h.api.sent(financePaths.sendCode)).toHaveLength(1)
     const set = await mountScreen(h, 'pages/my/mySet', MySet)
     expect(set.wrapper.text()).not.toContain(OWNER_ONLY)
   })
@@ -140,10 +143,10 @@ describe('a session that learns its role', () => {
     h = setup({ user: settledUser({ phone: '13800000004' }) })
     h.host.navigation.switchTab('pages/my/my')
     h.api
-      .on('api/finance/v1/wallet', ok({ balance: '5', freeMoney: '5' }))
-      .on('api/finance/v1/withdraw', refuse('子账号不能提现'))
+      .on(financePaths.wallet, ok({ balance: '5', freeMoney: '5' }))
+      .on(financePaths.withdraw, refuse('子账号不能提现'))
       // the withdrawal reads the newest movements before it sends, to know a lost answer from a refused one
-      .on('api/finance/v1/withdraw_recharge', paged([]))
+      .on(financePaths.movements, paged([]))
     h.store.setPaymentMethod(1101)
     const s = await mountScreen(h, 'pages/my/wallet/drawing', Drawing)
     await s.wrapper.find('[data-test="money"]').setValue('1')
@@ -159,8 +162,8 @@ describe('a session that learns its role', () => {
 
   it('other refusals teach nothing', async () => {
     h = setup({ user: settledUser() })
-    h.api.on('api/finance/v1/withdraw', refuse('提现金额不能大于可提现余额'))
-    await import('@/services/api/requestConfig').then(({ http }) => http().post('api/finance/v1/withdraw', {}).catch(() => undefined))
+    h.api.on(financePaths.withdraw, refuse('提现金额不能大于可提现余额'))
+    await import('@/services/api/requestConfig').then(({ http }) => http().post(financePaths.withdraw, {}).catch(() => undefined))
     expect(h.store.userInfo.isSon).toBeUndefined()
   })
 })

@@ -3,6 +3,7 @@ import { base } from '@/config/base'
 import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import My from './my.vue'
 import { needsSwitch, shopEntries, stateBadge } from './my'
+import { shopPaths } from '@/services/api/shop'
 
 // Vant's style sheets are for the browser build only.
 vi.mock('vant/es/icon/style', () => ({}))
@@ -10,8 +11,8 @@ vi.mock('vant/es/icon/style', () => ({}))
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (original) => ({ ...(await original<typeof import('@/config/base')>()), isMall: () => mall.on }))
 
-const INFO = 'api/shop/v1/info'
-const RUN = 'api/shop/v1/run'
+const INFO = shopPaths.info
+const RUN = shopPaths.run
 
 const shop = (extra: Record<string, unknown> = {}) => ({
   name: '老街面馆',

@@ -8,10 +8,11 @@ import { weekFromFlags } from '@/components/week-select/week-select'
 import ShopPrefer from './shopPrefer.vue'
 import AddPrefer from './addPrefer.vue'
 import { discountForm, discountRefusal, weekText, type DiscountForm, type FullDiscount } from './prefer'
+import { discountPaths } from '@/services/api/discounts'
 
-const LIST = 'api/discount/v1/full_list'
-const DEL = 'api/discount/v1/full_del'
-const SAVE = 'api/discount/v1/full_edit'
+const LIST = discountPaths.list
+const DEL = discountPaths.delete
+const SAVE = discountPaths.save
 
 const discount = (objId: number, extra: Partial<FullDiscount> = {}): FullDiscount => ({
   objId, title: `满${objId}减5`, priceFull: String(objId), priceDiscount: '5', dateLimit: [1, 1, 1, 1, 1, 1, 1], type: 1000, ...extra,

@@ -4,6 +4,7 @@ import PrinterSet from './printerSet.vue'
 import { appendFound, connectedLabel, deviceLabel, shownPrinter, timeLabel } from './printerSet'
 import { UNPRINTED_KEY } from '@/services/printer/unprinted'
 import { connectionPrinter, NO_BLUETOOTH } from '@/services/printer/printer'
+import { orderPaths } from '@/services/api/orders'
 
 describe('printer settings rules', () => {
   it.each([
@@ -138,7 +139,7 @@ describe('the printer settings screen', () => {
       { orderNo: 'WM1', reason: '没有连接打印机', at: Date.now() },
     ]
     h = setup({ user: settledUser(), storage: { [UNPRINTED_KEY]: JSON.stringify(unprinted) } })
-    h.api.on('api/order/wm/v1/info', (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
+    h.api.on(orderPaths.takeaway, (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
     await connectJp58()
     const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
     const listed = () => wrapper.findAll('[data-test="unprinted-row"]').map((r) => r.attributes('data-order-no'))
@@ -152,7 +153,7 @@ describe('the printer settings screen', () => {
     h.api.release()
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
-    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    expect(h.api.sent(orderPaths.takeaway)).toHaveLength(1)
     expect(h.sim.printer.receipts()).toHaveLength(1)
     expect(listed()).toEqual(['WM1'])
 

@@ -7,6 +7,8 @@ import { discountBody, discountForm } from './prefer'
 import { emptyProduct, productBody, productFromRecord, productRefusal } from './groupBuy/groupBuy'
 import { emptyForm, formFromGoods, submitBody, submitRefusal } from './takeaway/addTakeAwayProduct'
 import { saveBody, type StoreForm } from './storeManage'
+import { subAccountPaths } from '@/services/api/subAccounts'
+import { financePaths } from '@/services/api/finance'
 
 // A field whose check reads it without the blanks around it is sent the way it was checked.
 
@@ -23,14 +25,14 @@ describe('typed with blanks around it, sent as checked', () => {
     h.sim.feedback.autoAnswer('confirm')
     h.host.navigation.push('pages/my/subAccount')
     screen = await mountScreen(h, 'pages/my/addSubAccount', AddSubAccount)
-    h.api.on('api/son_account/v1/add', ok())
+    h.api.on(subAccountPaths.add, ok())
     // the add reads the sub-accounts before it sends, to know a lost answer from a refused one
-    h.api.on('api/son_account/v1/list', ok([]))
+    h.api.on(subAccountPaths.list, ok([]))
     const fields = { phone: ' 13900001235 ', code: '123456', password: 'pw', record: '收银' }
     for (const [field, value] of Object.entries(fields)) await screen.wrapper.get(`[data-test="${field}"]`).setValue(value)
     await screen.wrapper.get('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(h.api.sent('api/son_account/v1/add').map((r) => r.data)).toEqual([{ phone: '13900001235', password: md5('pw'), record: '收银', code: '123456' }])
+    expect(h.api.sent(subAccountPaths.add).map((r) => r.data)).toEqual([{ phone: '13900001235', password: md5('pw'), record: '收银', code: '123456' }])
   })
 
   it('the withdrawal amount', async () => {
@@ -39,14 +41,14 @@ describe('typed with blanks around it, sent as checked', () => {
     h.host.navigation.switchTab('pages/my/my')
     h.host.navigation.push('pages/my/wallet/wallet')
     h.store.setPaymentMethod(1101)
-    h.api.on('api/finance/v1/wallet', ok({ balance: '2680.50', freeMoney: '1860.50', countStr: '' }))
-    h.api.on('api/finance/v1/withdraw', ok())
-    h.api.on('api/finance/v1/withdraw_recharge', paged([]))
+    h.api.on(financePaths.wallet, ok({ balance: '2680.50', freeMoney: '1860.50', countStr: '' }))
+    h.api.on(financePaths.withdraw, ok())
+    h.api.on(financePaths.movements, paged([]))
     screen = await mountScreen(h, 'pages/my/wallet/drawing', Drawing)
     await screen.wrapper.get('[data-test="money"]').setValue(' 100.50 ')
     await screen.wrapper.get('.v-btn-block').trigger('click')
     await flushPromises()
-    expect(h.api.sent('api/finance/v1/withdraw').map((r) => r.data)).toEqual([{ type: 1101, money: '100.50' }])
+    expect(h.api.sent(financePaths.withdraw).map((r) => r.data)).toEqual([{ type: 1101, money: '100.50' }])
   })
 
   const store: StoreForm = {

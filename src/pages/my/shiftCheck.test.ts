@@ -5,6 +5,8 @@ import { resetSound } from '@/services/alerts/alertSound'
 import { startCounter, stopCounter } from '@/services/shift/counter'
 import ShiftCheck from './shiftCheck.vue'
 import Order from '@/pages/order/order.vue'
+import { shopPaths } from '@/services/api/shop'
+import { orderPaths } from '@/services/api/orders'
 
 describe('pre-shift check screen', () => {
   let t: Harness
@@ -15,8 +17,8 @@ describe('pre-shift check screen', () => {
     resetSocket()
     resetSound()
     t = setup({ user: settledUser({ shopRun: true, shopRunStr: '营业中' }) })
-    t.api.on('api/order/wm/v2/list', paged([]))
-    t.api.on('api/shop/v1/info', ok({}))
+    t.api.on(orderPaths.takeawayList, paged([]))
+    t.api.on(shopPaths.info, ok({}))
     startCounter()
   })
   afterEach(() => {

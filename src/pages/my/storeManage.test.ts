@@ -3,6 +3,7 @@ import { Picker } from 'vant'
 import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import StoreManage from './storeManage.vue'
 import { formFromSession, hourList, minuteList, pendingFrom, saveBody, saveRefusal, timeAt, type StoreForm } from './storeManage'
+import { shopPaths } from '@/services/api/shop'
 
 const shop = {
   name: '鲜味小厨',
@@ -91,7 +92,7 @@ describe('the store profile screen', () => {
   }
 
   it('opens on the session values and saves them with the typed changes, then goes back', async () => {
-    h.api.on('api/shop/v1/edit', ok({}))
+    h.api.on(shopPaths.edit, ok({}))
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('鲜味小厨')
     expect(wrapper.get('[data-test=hours]').text()).toContain('09:00 - 21:30')
@@ -99,7 +100,7 @@ describe('the store profile screen', () => {
     await wrapper.get('[data-test=phone]').setValue('13900001111')
     await wrapper.get('[data-test=price-average]').setValue('12.')
     await save(wrapper)
-    expect(h.api.sent('api/shop/v1/edit')[0]!.data).toEqual({
+    expect(h.api.sent(shopPaths.edit)[0]!.data).toEqual({
       logo: shop.logo,
       phone: '13900001111',
       shopRunBegin: '09:00',
@@ -125,12 +126,12 @@ describe('the store profile screen', () => {
     ['too short', '12345', false],
     ['letters', '0571abc', false],
   ])('typing %s (%s): saved whole %s', async (_case, phone, saved) => {
-    h.api.on('api/shop/v1/edit', ok({}))
+    h.api.on(shopPaths.edit, ok({}))
     const { wrapper } = await open()
     expect(wrapper.get('[data-test=phone]').attributes('maxlength')).toBeUndefined()
     await wrapper.get('[data-test=phone]').setValue(` ${phone} `)
     await save(wrapper)
-    expect(h.api.sent('api/shop/v1/edit').map((r) => r.data.phone)).toEqual(saved ? [phone] : [])
+    expect(h.api.sent(shopPaths.edit).map((r) => r.data.phone)).toEqual(saved ? [phone] : [])
     if (!saved) expect(h.sim.feedback.toasts()).toEqual(['店铺电话格式不正确'])
   })
 
@@ -143,27 +144,27 @@ describe('the store profile screen', () => {
     h.sim.feedback.autoAnswer('confirm')
     h.host.navigation.switchTab('pages/my/my')
     const { wrapper } = await mountScreen(h, 'pages/my/storeManage', StoreManage)
-    h.api.on('api/shop/v1/edit', ok({}))
+    h.api.on(shopPaths.edit, ok({}))
     if (change) await wrapper.get(`[data-test=${change[0]}]`).setValue(change[1])
     await save(wrapper)
     if (refusal) {
       expect(h.sim.feedback.toasts()).toEqual([refusal])
-      expect(h.api.sent('api/shop/v1/edit')).toHaveLength(0)
+      expect(h.api.sent(shopPaths.edit)).toHaveLength(0)
     } else {
-      expect(h.api.sent('api/shop/v1/edit')[0]!.data).toMatchObject({ phone: '400-800-1234', priceAverage: '35.123', priceDeliverySelf: 3.456 })
+      expect(h.api.sent(shopPaths.edit)[0]!.data).toMatchObject({ phone: '400-800-1234', priceAverage: '35.123', priceDeliverySelf: 3.456 })
     }
   })
 
   it('keeps every edit after a refused save and sends one request for a double tap', async () => {
     h.api.hold()
-    h.api.on('api/shop/v1/edit', refuse('保存失败'))
+    h.api.on(shopPaths.edit, refuse('保存失败'))
     const { wrapper } = await open()
     await wrapper.get('[data-test=introduce]').setValue('新简介')
     await wrapper.get('[data-test=save]').trigger('click')
     await wrapper.get('[data-test=save]').trigger('click')
     h.api.release()
     await flushPromises()
-    expect(h.api.sent('api/shop/v1/edit')).toHaveLength(1)
+    expect(h.api.sent(shopPaths.edit)).toHaveLength(1)
     expect((wrapper.get('[data-test=introduce]').element as HTMLTextAreaElement).value).toBe('新简介')
     expect(h.sim.navigation.stack()).toContain('pages/my/storeManage')
     expect(h.sim.feedback.dialogs()).toEqual([])
@@ -174,7 +175,7 @@ describe('the store profile screen', () => {
     await wrapper.get('[data-test=price-delivery-begin]').setValue('abc')
     await save(wrapper)
     expect(h.sim.feedback.toasts()).toEqual(['起送价格格式不正确'])
-    expect(h.api.sent('api/shop/v1/edit')).toHaveLength(0)
+    expect(h.api.sent(shopPaths.edit)).toHaveLength(0)
   })
 
   it('switches the delivery mode by the sheet, hiding the delivery price; dismissing changes nothing', async () => {
@@ -236,7 +237,7 @@ describe('the store profile screen', () => {
   })
 
   it('changes the logo and the pictures through the picker; a cancelled logo choice keeps the old one', async () => {
-    h.api.on('api/shop/v1/edit', ok({}))
+    h.api.on(shopPaths.edit, ok({}))
     const { wrapper } = await open()
     await wrapper.get('[data-test=logo]').trigger('click')
     h.sim.images.next(['http://x/new-logo.png'])
@@ -250,6 +251,6 @@ describe('the store profile screen', () => {
     await flushPromises()
     expect(h.sim.images.requests().map((r) => r.count)).toEqual([1, 1, 8])
     await save(wrapper)
-    expect(h.api.sent('api/shop/v1/edit')[0]!.data).toMatchObject({ logo: 'http://x/new-logo.png', environmentImg: ['http://x/e2.png', 'http://x/e3.png'] })
+    expect(h.api.sent(shopPaths.edit)[0]!.data).toMatchObject({ logo: 'http://x/new-logo.png', environmentImg: ['http://x/e2.png', 'http://x/e3.png'] })
   })
 })

@@ -7,11 +7,13 @@ import { md5 } from '@/helpers/md5'
 import SubAccount from './subAccount.vue'
 import AddSubAccount from './addSubAccount.vue'
 import { subAccountRefusal, type SubAccountForm } from './subAccount'
+import { subAccountPaths } from '@/services/api/subAccounts'
+import { accountPaths } from '@/services/api/account'
 
-const LIST = 'api/son_account/v1/list'
-const DEL = 'api/son_account/v1/del'
-const ADD = 'api/son_account/v1/add'
-const SMS = 'api/open/v1/send_sms'
+const LIST = subAccountPaths.list
+const DEL = subAccountPaths.delete
+const ADD = subAccountPaths.add
+const SMS = accountPaths.sendCode
 
 describe('sub-account checks', () => {
   const filled: SubAccountForm = { phone: '13912345678', code: '123456', password: 'pw', record: '收银' }

@@ -5,6 +5,7 @@ import EvaluationItem from '@/components/evaluation-item/evaluation-item.vue'
 import { litStars } from '@/components/evaluation-item/evaluation-item'
 import AssessList from './assessList.vue'
 import { takeawayOrder } from '@/test/fixtures/orders'
+import { orderPaths } from '@/services/api/orders'
 
 const lit = (w: ReturnType<typeof mount>) => w.findAll('.evaluation__star--lit').length
 
@@ -70,13 +71,13 @@ describe('review card', () => {
 describe('review screen', () => {
   it('asks the takeaway header and the review at once (the review quietly) and fills the card', async () => {
     const h = setup({ user: settledUser() })
-    h.api.on('api/order/wm/v1/info', ok(takeawayOrder({ shopName: '团购店' })))
-    h.api.on('api/order/v1/comment_info', ok({ score: 4, content: '不错', imgs: [] }))
+    h.api.on(orderPaths.takeaway, ok(takeawayOrder({ shopName: '团购店' })))
+    h.api.on(orderPaths.review, ok({ score: 4, content: '不错', imgs: [] }))
     h.api.hold()
     const s = await mountScreen(h, 'pages/order/assessList', AssessList, { orderNo: 'TG9' })
     expect(h.api.requests.map((r) => [r.url.split('cityShop/')[1], r.data])).toEqual([
-      ['api/order/wm/v1/info', { orderNo: 'TG9' }],
-      ['api/order/v1/comment_info', { orderNo: 'TG9' }],
+      [orderPaths.takeaway, { orderNo: 'TG9' }],
+      [orderPaths.review, { orderNo: 'TG9' }],
     ])
     h.api.release()
     await flushPromises()
@@ -88,8 +89,8 @@ describe('review screen', () => {
 
   it('a failed review leaves no stars lit and no text; the header still shows', async () => {
     const h = setup({ user: settledUser() })
-    h.api.on('api/order/wm/v1/info', ok(takeawayOrder()))
-    h.api.on('api/order/v1/comment_info', refuse('该订单暂无评价'))
+    h.api.on(orderPaths.takeaway, ok(takeawayOrder()))
+    h.api.on(orderPaths.review, refuse('该订单暂无评价'))
     const s = await mountScreen(h, 'pages/order/assessList', AssessList, { orderNo: 'X' })
     expect(s.wrapper.findAll('.evaluation__star--lit')).toHaveLength(0)
     expect(s.wrapper.find('.evaluation__content').text()).toBe('')

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, setup, settledUser, TransportFailure, type Harness } from '@/test/harness'
 import CouponDetails from './couponDetails.vue'
 import { pictureCounter } from './couponDetails'
+import { orderPaths } from '@/services/api/orders'
 
-const LOOKUP = 'api/order/tg/v1/ticket_code'
-const REDEEM = 'api/order/tg/v1/use_ticket'
+const LOOKUP = orderPaths.coupon
+const REDEEM = orderPaths.useCoupon
 
 const coupon = (extra: Record<string, unknown> = {}) => ({
   ticketCode: 'TG-0001',

@@ -4,9 +4,11 @@ import Details from './deliveryOrderDetails.vue'
 import { detailsButtons, orderFactRows, type DetailsButton } from './deliveryOrderDetails'
 import { takeawayOrder } from '@/test/fixtures/orders'
 import type { TakeawayOrder } from '@/orders/records'
+import { shopPaths } from '@/services/api/shop'
+import { orderPaths } from '@/services/api/orders'
 
-const INFO = 'api/order/wm/v1/info'
-const OPERATE = 'api/order/wm/v1/status_operate'
+const INFO = orderPaths.takeaway
+const OPERATE = orderPaths.statusOperate
 
 describe('details bar buttons', () => {
   it.each<[unknown, boolean, DetailsButton[]]>([
@@ -41,7 +43,7 @@ describe('takeaway order details screen', () => {
   beforeEach(async () => {
     h = setup({ user: settledUser({ deliverySelf: true }) })
     // an order moved on is followed by a read of the shop record, for the board's waiting count
-    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 0 }))
+    h.api.on(shopPaths.info, ok({ waitOrderNum: 0 }))
     await connectPrinter(h)
   })
   const printed = () => printedOrders(h.sim)

@@ -6,6 +6,8 @@ import OrderBoard from './order.vue'
 import { boardHeader, waitBadge } from './orderBoard'
 import { items, listItem } from '@/test/fixtures/orders'
 import { newOrderArrived, resetNewOrders } from '@/services/newOrders/newOrders'
+import { shopPaths } from '@/services/api/shop'
+import { orderPaths } from '@/services/api/orders'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
@@ -19,7 +21,7 @@ vi.mock('@/services/socket/socket', async (importOriginal) => ({
   },
 }))
 
-const LIST = 'api/order/wm/v2/list'
+const LIST = orderPaths.takeawayList
 const labels = (h: ReturnType<typeof boardHeader>) => h.shortcuts.map((s) => s.label)
 
 describe('board header by run type', () => {
@@ -84,7 +86,7 @@ describe('order board', () => {
   async function open(user: Record<string, unknown> = settledUser(), list: unknown = paged(items(3), 1)) {
     h = setup({ user })
     h.api.on(LIST, list)
-    h.api.on('api/shop/v1/info', ok({ runType: 1301, waitOrderNum: 4, deliverySelf: true }))
+    h.api.on(shopPaths.info, ok({ runType: 1301, waitOrderNum: 4, deliverySelf: true }))
     return mountScreen(h, 'pages/order/order', OrderBoard)
   }
   const top = () => h.host.navigation.state.stack.at(-1)
@@ -106,29 +108,29 @@ describe('order board', () => {
     expect(s.wrapper.findAll('.board__shortcut-label').map((e) => e.text())).toEqual(shortcuts)
     expect(s.wrapper.find('.board__coupon').exists()).toBe(coupon)
     expect(h.api.sent(LIST)).toHaveLength(1)
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(0)
   })
 
   it('with no run type yet asks the shop info once and draws the header from the answer', async () => {
     const s = await open(settledUser({ runType: '' }))
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(1)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(1)
     expect(h.store.userInfo.runType).toBe(1301)
     expect(s.wrapper.findAll('.board__shortcut-label').map((e) => e.text())).toEqual(['团购订单', '外卖订单'])
     expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('4')
     expect(h.api.sent(LIST)).toHaveLength(1)
     await s.show()
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(1)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(1)
   })
 
   it('a failed shop info leaves the header empty and is asked again at the next showing', async () => {
     h = setup({ user: settledUser({ runType: undefined }) })
     h.api.on(LIST, paged([], 1))
-    h.api.on('api/shop/v1/info', refuse('系统繁忙'), ok({ runType: 1201 }))
+    h.api.on(shopPaths.info, refuse('系统繁忙'), ok({ runType: 1201 }))
     const s = await mountScreen(h, 'pages/order/order', OrderBoard)
     expect(s.wrapper.find('.board__coupon').exists()).toBe(false)
     await s.hide()
     await s.show()
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(2)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(2)
     expect(s.wrapper.find('.board__coupon').exists()).toBe(true)
   })
 
@@ -162,7 +164,7 @@ describe('order board', () => {
     await s.show()
     expect(push).toHaveBeenCalledWith(route)
     expect(h.api.sent(LIST)).toHaveLength(0)
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(0)
   })
 
   it('the shortcuts pass the gate too', async () => {
@@ -189,7 +191,7 @@ describe('order board', () => {
     const fresh = listItem({ orderTitle: '新订单' })
     h = setup({ user: settledUser({ runType: 1301, waitOrderNum: 1 }) })
     h.api.on(LIST, paged(old, 1), paged([fresh, ...old], 1))
-    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 2 }))
+    h.api.on(shopPaths.info, ok({ waitOrderNum: 2 }))
     const s = await mountScreen(h, 'pages/order/order', OrderBoard)
     newOrderArrived({ via: 'socket' })
     await flushPromises()
@@ -205,7 +207,7 @@ describe('order board', () => {
     newOrderArrived({ via: 'socket' })
     await flushPromises()
     expect(h.api.sent(LIST)).toHaveLength(1)
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(0)
   })
 
   it('the search icon opens the order search', async () => {
@@ -296,7 +298,7 @@ describe('order board', () => {
       firePullRefresh(s.ctx)
       await flushPromises()
       expect(h.api.sent(LIST)).toHaveLength(2)
-      expect(h.api.sent('api/shop/v1/info')).toHaveLength(1)
+      expect(h.api.sent(shopPaths.info)).toHaveLength(1)
       expect(s.ctx.refreshing.value).toBe(false)
     })
 
@@ -338,7 +340,7 @@ describe('order board', () => {
   })
 
   describe('coupon entry', () => {
-    const LOOKUP = 'api/order/tg/v1/ticket_code'
+    const LOOKUP = orderPaths.coupon
     const found = (ticketCode = 'TG-1') => ok({ ticketCode, name: '双人套餐', used: false })
 
     it('兑券 with an empty field toasts 请输入团购券码 and opens nothing', async () => {
@@ -412,8 +414,8 @@ describe('order board', () => {
 
   it('accepting on a card changes it in place without reloading the board, and the waiting badge counts one less', async () => {
     const s = await open(settledUser({ runType: 1101, waitOrderNum: 2 }), paged([listItem({ orderStatus: 1101 })], 1))
-    h.api.on('api/order/wm/v1/status_operate', ok())
-    h.api.on('api/shop/v1/info', ok({ waitOrderNum: 1 }))
+    h.api.on(orderPaths.statusOperate, ok())
+    h.api.on(shopPaths.info, ok({ waitOrderNum: 1 }))
     expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('2')
     await s.wrapper.find('[data-button="accept"]').trigger('click')
     await flushPromises()
@@ -424,11 +426,11 @@ describe('order board', () => {
 
   it('a refused accept reads the order again but not the shop record', async () => {
     const s = await open(settledUser({ runType: 1101, waitOrderNum: 2 }), paged([listItem({ orderStatus: 1101 })], 1))
-    h.api.on('api/order/wm/v1/status_operate', refuse('订单已被取消'))
-    h.api.on('api/order/wm/v1/info', ok({ orderStatus: 1501, orderStatusStr: '已取消' }))
+    h.api.on(orderPaths.statusOperate, refuse('订单已被取消'))
+    h.api.on(orderPaths.takeaway, ok({ orderStatus: 1501, orderStatusStr: '已取消' }))
     await s.wrapper.find('[data-button="accept"]').trigger('click')
     await flushPromises()
-    expect(h.api.sent('api/shop/v1/info')).toHaveLength(0)
+    expect(h.api.sent(shopPaths.info)).toHaveLength(0)
     expect(s.wrapper.find('[data-test="board-badge"]').text()).toBe('2')
   })
 })

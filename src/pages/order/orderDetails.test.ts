@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, ok, refuse, setup, settledUser } from '@/test/harness'
 import OrderDetails from './orderDetails.vue'
+import { orderPaths } from '@/services/api/orders'
 
-const INFO = 'api/order/tg/v1/info_data'
+const INFO = orderPaths.groupBuy
 
 const record = (status: number, extra: Record<string, unknown> = {}) => ({
   orderInfo: { orderNo: 'TG&1', orderStatus: status, orderStatusStr: '待使用', createTimeStr: '2024-05-01 10:00' },

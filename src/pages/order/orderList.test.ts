@@ -5,11 +5,12 @@ import OrderList from './orderList.vue'
 import OrderSearch from './orderSearch.vue'
 import { listKind, listRequest } from './orderLists'
 import { items, listItem } from '@/test/fixtures/orders'
+import { orderPaths } from '@/services/api/orders'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
 
-const LIST = 'api/order/wm/v2/list'
+const LIST = orderPaths.takeawayList
 const sentData = (h: Harness) => h.api.sent(LIST).map((r) => r.data as Record<string, unknown>)
 
 describe('order list request and title', () => {
@@ -160,8 +161,8 @@ describe('order search screen', () => {
     const search = await mountScreen(h, 'pages/order/orderSearch', OrderSearch)
     await search.wrapper.find('.order-search__row button').trigger('click')
     await flushPromises()
-    h.api.on('api/order/wm/v1/status_operate', ok())
-    h.api.on('api/order/wm/v1/info', ok({ orderStatus: 1201, orderStatusStr: '已接单' }))
+    h.api.on(orderPaths.statusOperate, ok())
+    h.api.on(orderPaths.takeaway, ok({ orderStatus: 1201, orderStatusStr: '已接单' }))
     await search.wrapper.find('[data-button="accept"]').trigger('click')
     await flushPromises()
     await list.show()

@@ -7,10 +7,11 @@ import OrderList from './orderList.vue'
 import RejectRefundBox from '../my/rejectRefundBox.vue'
 import { listItem, takeawayOrder } from '@/test/fixtures/orders'
 import type { TakeawayOrder } from '@/orders/records'
+import { orderPaths } from '@/services/api/orders'
 
-const INFO = 'api/order/wm/v1/info'
-const REASONS = 'api/order/wm/v1/refuse_reason'
-const DECIDE = 'api/order/wm/v1/refund_operate'
+const INFO = orderPaths.takeaway
+const REASONS = orderPaths.refuseReasons
+const DECIDE = orderPaths.refund
 
 const reasons = [
   { name: '商品已送出', objId: 11 },
@@ -174,7 +175,7 @@ describe('refund screen', () => {
     h.sim.feedback.autoAnswer('confirm')
     const row = listItem({ orderNo: 'WM1', orderStatus: 1501, orderStatusStr: '退款中' })
     const other = listItem({ orderStatus: 1501, orderStatusStr: '退款中' })
-    h.api.on('api/order/wm/v2/list', paged([row, other], 1))
+    h.api.on(orderPaths.takeawayList, paged([row, other], 1))
     const list = await mountScreen(h, 'pages/order/orderList', OrderList, { type: '1401', orderStatus: '1501' })
     await list.hide()
     const s = await open()

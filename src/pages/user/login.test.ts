@@ -5,8 +5,9 @@ import { base } from '@/config/base'
 import { md5 } from '@/helpers/md5'
 import Login from './login.vue'
 import { BIND_PHONE_PROMPT, loginCheck, routeAfterLogin, WECHAT_DATA_MISSING, type LoginForm } from './login'
+import { accountPaths } from '@/services/api/account'
 
-const LOGIN = 'api/open/v1/login'
+const LOGIN = accountPaths.login
 
 describe('login checks', () => {
   const filled: LoginForm = { type: 2000, phone: '13800000001', code: '', password: 'pw', isAgree: true }
@@ -255,11 +256,11 @@ describe('login screen', () => {
 
   it('a countdown keeps running across a switch to password mode and back', async () => {
     await open({ query: { type: '1000' } })
-    t.api.on('api/open/v1/send_sms', ok())
+    t.api.on(accountPaths.sendCode, ok())
     await fill({ phone: '13800000001' })
     await w().get('[data-test="code-button"]').trigger('click')
     await flushPromises()
-    expect(t.api.sent('api/open/v1/send_sms')[0]!.data).toEqual({ phone: '13800000001', type: 3103 })
+    expect(t.api.sent(accountPaths.sendCode)[0]!.data).toEqual({ phone: '13800000001', type: 3103 })
     await tapText('账号密码登录')
     await vi.advanceTimersByTimeAsync(5000)
     await tapText('验证码登录')

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buttonByText, flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness, type MountedScreen } from '@/test/harness'
 import Protocol from './protocol.vue'
 import { agreementFor } from './protocol'
+import { accountPaths } from '@/services/api/account'
 
-const RICH = 'api/open/v1/rich_text'
-const FREEZE = 'api/mine/v1/freeze'
+const RICH = accountPaths.richText
+const FREEZE = accountPaths.cancel
 
 describe('agreement titles', () => {
   it.each([

@@ -7,6 +7,7 @@ import { fakePushPlugin, nativePushRig, simPushRig, type PushRig } from './pushR
 import { createNativePush, createSystemPushChannel, NO_ALIAS_SERVICE } from '../native/push'
 import type { LocalNotifications } from '../native/plugins'
 import { permissionTexts } from '../native/permissions'
+import { orderPaths } from '@/services/api/orders'
 
 const rigs = { sim: simPushRig, native: nativePushRig }
 const newOrder = { messageType: 1102, typeNo: 'WM2001', jump: { messageType: 1102, typeNo: 'WM2001', messageTitle: '新订单', messageRecord: '您有一个新的外卖订单' } }
@@ -20,7 +21,7 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s hos
     vi.useFakeTimers()
     h = setup({ user: settledUser({ uid: 1001 }) })
     h.sim.feedback.autoAnswer('confirm')
-    h.api.on('api/order/wm/v1/info', { success: false, data: null, code: '500', info: '订单不存在' })
+    h.api.on(orderPaths.takeaway, { success: false, data: null, code: '500', info: '订单不存在' })
     rig = rigs[name](h)
     h.host.push = rig.push
     resetPush()
@@ -60,14 +61,14 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s hos
     rig.notify(newOrder)
     await vi.advanceTimersByTimeAsync(100)
     expect(h.sim.audio.played()).toEqual([base.noticeAudioConfig.order])
-    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data.orderNo)).toEqual(['WM2001'])
+    expect(h.api.sent(orderPaths.takeaway).map((r) => r.data.orderNo)).toEqual(['WM2001'])
   })
 
   it('a tapped notification fetches its order once more, without a sound', async () => {
     rig.tap({ messageType: 1102, typeNo: 'WM2002' })
     await vi.advanceTimersByTimeAsync(100)
     expect(h.sim.audio.played()).toEqual([])
-    expect(h.api.sent('api/order/wm/v1/info').map((r) => r.data.orderNo)).toEqual(['WM2002'])
+    expect(h.api.sent(orderPaths.takeaway).map((r) => r.data.orderNo)).toEqual(['WM2002'])
   })
 
   it('on iOS the badge on the icon is cleared', async () => {
@@ -82,7 +83,7 @@ describe.each(Object.keys(rigs) as Array<keyof typeof rigs>)('push on the %s hos
     await vi.advanceTimersByTimeAsync(100)
     expect(h.sim.vibrations()).toBe(1)
     expect(rig.localNotifications()).toEqual([{ title: '新订单', content: '您有一个新的外卖订单' }])
-    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    expect(h.api.sent(orderPaths.takeaway)).toHaveLength(1)
   })
 })
 
@@ -146,7 +147,7 @@ describe('push on the native host, in the foreground', () => {
   ] as const)('on %s, a notification heard while the app is open shows %j as a local notification', async (platform, shown) => {
     vi.useFakeTimers()
     h = setup({ user: settledUser() })
-    h.api.on('api/order/wm/v1/info', { success: false, data: null, code: '500', info: '订单不存在' })
+    h.api.on(orderPaths.takeaway, { success: false, data: null, code: '500', info: '订单不存在' })
     const fake = fakePushPlugin()
     const scheduled: Array<{ title: string; body: string }> = []
     const channels: string[] = []
@@ -165,7 +166,7 @@ describe('push on the native host, in the foreground', () => {
     fake.deliver({ messageType: '1102', typeNo: 'WM3001' }, { title: '新订单', body: '您有一个新的外卖订单' })
     await vi.advanceTimersByTimeAsync(100)
     expect(scheduled).toEqual(shown)
-    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    expect(h.api.sent(orderPaths.takeaway)).toHaveLength(1)
     resetPush()
     vi.useRealTimers()
   })

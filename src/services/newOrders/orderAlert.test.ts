@@ -4,8 +4,9 @@ import type { AudioHost } from '@/platform/audio'
 import { base } from '@/config/base'
 import { DEVICE_SETTINGS_KEY, type DeviceSettings } from '../settings/deviceSettings'
 import { ALERT_SPEECH, announceNewOrder, BANNER_MS, orderBanner, ordersMayHaveChanged, repeatDue, repeating, resetOrderAlert, VOICE_AFTER_SOUND_MS } from './orderAlert'
+import { shopPaths } from '@/services/api/shop'
 
-const INFO = 'api/shop/v1/info'
+const INFO = shopPaths.info
 const sound = () => base.noticeAudioConfig.order
 
 /** A speaker that knows how many of its sounds are playing at once. */

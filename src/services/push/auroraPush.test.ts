@@ -16,9 +16,10 @@ import {
   PERMISSION_PROMPT,
   setNoticeType,
 } from './auroraPush'
+import { orderPaths } from '@/services/api/orders'
 
 const ORDER_SOUND = base.noticeAudioConfig.order
-const INFO = 'api/order/wm/v1/info'
+const INFO = orderPaths.takeaway
 
 async function start(options: Parameters<typeof setup>[0] = {}): Promise<Harness> {
   const t = setup({ user: settledUser(), ...options })

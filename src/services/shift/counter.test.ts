@@ -7,8 +7,10 @@ import { memoryStorage } from '@/platform/storage'
 import { ALERTED_KEY, ALERTED_LIMIT, alertedOrders } from './alerted'
 import { offerNewBuild } from './newBuild'
 import { counter, counterSettled, DETAILS_ROUTE, KEEP_AWAKE_KEY, setKeepAwake, startCounter, stopCounter } from './counter'
+import { shopPaths } from '@/services/api/shop'
+import { orderPaths } from '@/services/api/orders'
 
-const LIST = 'api/order/wm/v2/list'
+const LIST = orderPaths.takeawayList
 const waiting = (...numbers: string[]) => paged(numbers.map((orderNo) => ({ orderNo, orderStatus: 1101 })))
 
 describe('the counter watch', () => {
@@ -18,8 +20,8 @@ describe('the counter watch', () => {
     t = setup({ user, storage })
     answer = ['W1', 'W2']
     t.api.on(LIST, () => waiting(...answer))
-    t.api.on('api/order/wm/v1/info', ok({ orderNo: 'x' }))
-    t.api.on('api/shop/v1/info', ok({ shopRun: true, shopRunStr: '营业中' }))
+    t.api.on(orderPaths.takeaway, ok({ orderNo: 'x' }))
+    t.api.on(shopPaths.info, ok({ shopRun: true, shopRunStr: '营业中' }))
     installPush()
     startCounter()
     await counterSettled()
@@ -194,11 +196,11 @@ describe('the counter watch', () => {
 
   it('reads whether the shop is open when the sign-in did not say, and only then', async () => {
     await start(settledUser())
-    expect(t.api.sent('api/shop/v1/info')).toHaveLength(1)
+    expect(t.api.sent(shopPaths.info)).toHaveLength(1)
     expect(t.sim.screenAwake.held()).toBe(true)
     stopCounter()
     await start(settledUser({ shopRun: false }))
-    expect(t.api.sent('api/shop/v1/info')).toHaveLength(0)
+    expect(t.api.sent(shopPaths.info)).toHaveLength(0)
   })
 
   it('the switch stays off across starts', async () => {

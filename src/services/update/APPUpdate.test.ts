@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { connectPrinter, flushPromises, ok, refuse, setup } from '@/test/harness'
 import { checkUpdate, fetchPlan, isNewer, isResourcePackage, mayDownload, restartWhenIdle } from './APPUpdate'
 import { printReceipt } from '@/services/printer/printer'
+import { accountPaths } from '@/services/api/account'
 
-const ANDROID = 'api/open/v1/version'
-const IOS = 'api/open/v1/ios/version'
+const ANDROID = accountPaths.version.android
+const IOS = accountPaths.version.ios
 
 function offer(os: 'android' | 'ios', record: Record<string, unknown> | null, version = '1.2.6') {
   const t = setup({ os })

@@ -5,11 +5,12 @@ import { weekFromFlags } from '@/components/week-select/week-select'
 import AddProduct from './addProduct.vue'
 import GroupBuyManage from './groupBuyManage.vue'
 import { contentRefusal, emptyProduct, listPriceText, productBody, productFromRecord, productRefusal, type GroupBuyProduct, type ProductForm } from './groupBuy'
+import { groupBuyPaths } from '@/services/api/groupBuy'
 
-const INFO = 'api/tg/goods/v1/info'
-const SAVE = 'api/tg/goods/v1/add_edit'
-const LIST = 'api/tg/goods/v2/list'
-const SHELF = 'api/tg/goods/v1/shelf_del'
+const INFO = groupBuyPaths.product
+const SAVE = groupBuyPaths.save
+const LIST = groupBuyPaths.list
+const SHELF = groupBuyPaths.shelfOrDelete
 
 const record = (extra: Partial<GroupBuyProduct> = {}): GroupBuyProduct => ({
   objId: 401, name: '双人餐', recommend: true, priceTotal: 48, priceDiscount: '39.9', numTotal: '100', reserve: true,

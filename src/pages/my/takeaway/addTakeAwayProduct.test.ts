@@ -3,6 +3,7 @@ import { flushPromises, mountScreen, ok, refuse, settledUser, setup, TransportFa
 import { CONFIRMING } from '@/composables/keyedSubmit'
 import AddTakeAwayProduct from './addTakeAwayProduct.vue'
 import { discountOk, emptyForm, formFromGoods, submitBody, submitRefusal, type ProductForm } from './addTakeAwayProduct'
+import { goodsPaths } from '@/services/api/goods'
 
 const record = {
   objId: 11,
@@ -95,8 +96,8 @@ describe('the product editor screen', () => {
     h = setup({ user: settledUser() })
     h.sim.feedback.autoAnswer('confirm')
     h.host.navigation.push('pages/my/takeaway/takeOutManage')
-    h.api.on('api/wm/goods/v1/add_edit', ok({ objId: 99 }))
-    h.api.on('api/wm/goods/v1/list', ok([]))
+    h.api.on(goodsPaths.save, ok({ objId: 99 }))
+    h.api.on(goodsPaths.list, ok([]))
   })
   const open = (query: Record<string, string>) => mountScreen(h, 'pages/my/takeaway/addTakeAwayProduct', AddTakeAwayProduct, query)
   type W = Awaited<ReturnType<typeof open>>['wrapper']
@@ -123,7 +124,7 @@ describe('the product editor screen', () => {
     h.sim.images.next(['http://x/dumpling.png'])
     await flushPromises()
     await submit(wrapper)
-    expect(h.api.sent('api/wm/goods/v1/add_edit')[0]!.data).toEqual({
+    expect(h.api.sent(goodsPaths.save)[0]!.data).toEqual({
       categoryId: '5',
       name: '水饺',
       spec: [
@@ -143,8 +144,8 @@ describe('the product editor screen', () => {
     ['an edit: its good holds what was sent', { objId: '11', categoryId: '5' }, [ok([{ ...record, name: '水饺' }])], '修改成功！'],
   ])('a lost answer to %s is the success, and nothing is sent again', async (_case, query, lists, dialog) => {
     h.store.setGoodsData(record)
-    h.api.on('api/wm/goods/v1/add_edit', new TransportFailure())
-    h.api.on('api/wm/goods/v1/list', ...lists)
+    h.api.on(goodsPaths.save, new TransportFailure())
+    h.api.on(goodsPaths.list, ...lists)
     const { wrapper } = await open(query)
     await wrapper.get('[data-test=name]').setValue('水饺')
     await wrapper.get('[data-test=price-pack]').setValue('1.00')
@@ -156,7 +157,7 @@ describe('the product editor screen', () => {
     }
     await submit(wrapper)
     await submit(wrapper)
-    expect(h.api.sent('api/wm/goods/v1/add_edit')).toHaveLength(1)
+    expect(h.api.sent(goodsPaths.save)).toHaveLength(1)
     expect(h.sim.feedback.toasts()).toEqual([CONFIRMING])
     expect(h.sim.feedback.dialogs()).toEqual([{ title: '提示', content: dialog }])
     expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/takeOutManage')
@@ -187,7 +188,7 @@ describe('the product editor screen', () => {
     await wrapper.findAll('[data-test=spec-delete]')[0]!.trigger('click')
     await wrapper.get('[data-test=discount]').setValue('')
     await submit(wrapper)
-    const body = h.api.sent('api/wm/goods/v1/add_edit')[0]!.data
+    const body = h.api.sent(goodsPaths.save)[0]!.data
     expect(body).toMatchObject({ objId: '11', categoryId: '1', spec: [{ specName: '大份', specPrice: '28.00' }], activityOneYuan: true, pricePack: '1.00' })
     expect(body).not.toHaveProperty('priceDiscount')
     expect(h.sim.feedback.dialogs()).toEqual([{ title: '提示', content: '修改成功！' }])
@@ -195,15 +196,15 @@ describe('the product editor screen', () => {
 
   it('does not take a hand-over of another good: it loads the routed one from its category', async () => {
     h.store.setGoodsData({ ...record, objId: 12, name: '别的商品' })
-    h.api.on('api/wm/goods/v1/list', ok([{ ...record, name: '重新读取' }]))
+    h.api.on(goodsPaths.list, ok([{ ...record, name: '重新读取' }]))
     const { wrapper } = await open({ objId: '11', categoryId: '1' })
-    expect(h.api.sent('api/wm/goods/v1/list')[0]!.data).toEqual({ categoryId: '1' })
+    expect(h.api.sent(goodsPaths.list)[0]!.data).toEqual({ categoryId: '1' })
     expect((wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('重新读取')
   })
 
   it('goes back without saving when the routed good cannot be found, and saves nothing while loading', async () => {
     h.api.hold()
-    h.api.on('api/wm/goods/v1/list', ok([]))
+    h.api.on(goodsPaths.list, ok([]))
     const { wrapper } = await open({ objId: '11', categoryId: '1' })
     await submit(wrapper)
     expect(h.sim.feedback.toasts()).toEqual([])
@@ -211,11 +212,11 @@ describe('the product editor screen', () => {
     await flushPromises()
     expect(h.sim.feedback.toasts()).toEqual(['商品不存在'])
     expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/takeOutManage')
-    expect(h.api.sent('api/wm/goods/v1/add_edit')).toHaveLength(0)
+    expect(h.api.sent(goodsPaths.save)).toHaveLength(0)
   })
 
   it('keeps every edit after a refused submit; a double tap sends once', async () => {
-    h.api.on('api/wm/goods/v1/add_edit', refuse('商品名称不能超过50个字'))
+    h.api.on(goodsPaths.save, refuse('商品名称不能超过50个字'))
     h.store.setGoodsData(record)
     const { wrapper } = await open({ objId: '11', categoryId: '1' })
     await wrapper.get('[data-test=name]').setValue('改过的名字')
@@ -224,7 +225,7 @@ describe('the product editor screen', () => {
     await wrapper.get('[data-test=submit]').trigger('click')
     h.api.release()
     await flushPromises()
-    expect(h.api.sent('api/wm/goods/v1/add_edit')).toHaveLength(1)
+    expect(h.api.sent(goodsPaths.save)).toHaveLength(1)
     expect((wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('改过的名字')
     expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/addTakeAwayProduct')
   })

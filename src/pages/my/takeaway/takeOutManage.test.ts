@@ -3,6 +3,7 @@ import type { HttpRequest } from '@/platform/http'
 import { flushPromises, mountScreen, ok, refuse, settledUser, setup, type Harness } from '@/test/harness'
 import TakeOutManage from './takeOutManage.vue'
 import type { Goods } from './catalogue'
+import { goodsPaths } from '@/services/api/goods'
 
 const good = (objId: number, extra: Partial<Goods> = {}): Goods => ({
   objId,
@@ -25,8 +26,8 @@ describe('the takeaway goods list', () => {
     h = setup({ user: settledUser() })
     h.sim.feedback.autoAnswer('confirm')
     goods = { 1: [good(11), good(12, { shelf: false, imgs: undefined })], 2: [] }
-    h.api.on('api/wm/category/v1/list', ok([{ objId: 1, name: '热销', sortNum: 1 }, { objId: 2, name: '主食', sortNum: 2 }]))
-    h.api.on('api/wm/goods/v1/list', (r: HttpRequest) => ok(goods[Number(r.data.categoryId)] ?? []))
+    h.api.on(goodsPaths.categories, ok([{ objId: 1, name: '热销', sortNum: 1 }, { objId: 2, name: '主食', sortNum: 2 }]))
+    h.api.on(goodsPaths.list, (r: HttpRequest) => ok(goods[Number(r.data.categoryId)] ?? []))
   })
   const open = () => mountScreen(h, 'pages/my/takeaway/takeOutManage', TakeOutManage)
   type W = Awaited<ReturnType<typeof open>>['wrapper']
@@ -50,7 +51,7 @@ describe('the takeaway goods list', () => {
     expect(wrapper.findAll('[data-test=category-name]').map((n) => n.text())).toEqual(['热销', '主食'])
     expect(cards(wrapper)).toHaveLength(0)
     await tapHead(wrapper, 0)
-    expect(h.api.sent('api/wm/goods/v1/list').map((r) => r.data)).toEqual([{ categoryId: 1 }])
+    expect(h.api.sent(goodsPaths.list).map((r) => r.data)).toEqual([{ categoryId: 1 }])
     const [first, second] = cards(wrapper)
     expect(first!.text()).toContain('商品11')
     expect(first!.text()).toContain('已上架')
@@ -65,26 +66,26 @@ describe('the takeaway goods list', () => {
     await tapHead(wrapper, 0)
     expect(cards(wrapper)).toHaveLength(0)
     await tapHead(wrapper, 0)
-    expect(h.api.sent('api/wm/goods/v1/list')).toHaveLength(3)
+    expect(h.api.sent(goodsPaths.list)).toHaveLength(3)
   })
 
   it('leaves a category closed when its goods fail to load, and loads once for a double tap', async () => {
-    h.api.on('api/wm/goods/v1/list', refuse('加载失败'))
+    h.api.on(goodsPaths.list, refuse('加载失败'))
     const { wrapper } = await open()
     await tapHead(wrapper, 0)
     expect(wrapper.findAll('[aria-expanded=true]')).toHaveLength(0)
-    h.api.on('api/wm/goods/v1/list', (r: HttpRequest) => ok(goods[Number(r.data.categoryId)]))
+    h.api.on(goodsPaths.list, (r: HttpRequest) => ok(goods[Number(r.data.categoryId)]))
     h.api.hold()
     await heads(wrapper)[0]!.trigger('click')
     await heads(wrapper)[0]!.trigger('click')
     h.api.release()
     await flushPromises()
-    expect(h.api.sent('api/wm/goods/v1/list')).toHaveLength(2)
+    expect(h.api.sent(goodsPaths.list)).toHaveLength(2)
     expect(cards(wrapper)).toHaveLength(2)
   })
 
   it('switches the shelf after confirming and shows the state the server holds afterwards', async () => {
-    h.api.on('api/wm/goods/v1/shelf_del', () => {
+    h.api.on(goodsPaths.shelfOrDelete, () => {
       goods[1]![0]!.shelf = false
       return ok({ shelf: false })
     })
@@ -93,14 +94,14 @@ describe('the takeaway goods list', () => {
     await cards(wrapper)[0]!.get('[data-test=goods-switch]').trigger('click')
     await flushPromises()
     expect(h.sim.feedback.dialogs()).toEqual([{ title: '提示', content: '确定要下架此商品吗？' }])
-    expect(h.api.sent('api/wm/goods/v1/shelf_del')[0]!.data).toEqual({ objId: 11, isDel: false })
+    expect(h.api.sent(goodsPaths.shelfOrDelete)[0]!.data).toEqual({ objId: 11, isDel: false })
     expect(h.sim.feedback.toasts()).toEqual(['下架商品成功!'])
     expect(cards(wrapper)[0]!.get('[data-test=goods-shelf]').text()).toBe('已下架')
     expect(cards(wrapper)[0]!.get('[data-test=goods-switch]').text()).toBe('上架')
   })
 
   it('after a refused switch reloads the goods, which may have changed meanwhile; a double tap sends once', async () => {
-    h.api.on('api/wm/goods/v1/shelf_del', refuse('商品不存在'))
+    h.api.on(goodsPaths.shelfOrDelete, refuse('商品不存在'))
     const { wrapper } = await open()
     await tapHead(wrapper, 0)
     goods[1] = [good(12, { shelf: false })]
@@ -111,19 +112,19 @@ describe('the takeaway goods list', () => {
     await flushPromises()
     h.api.release()
     await flushPromises()
-    expect(h.api.sent('api/wm/goods/v1/shelf_del')).toHaveLength(1)
+    expect(h.api.sent(goodsPaths.shelfOrDelete)).toHaveLength(1)
     expect(h.sim.feedback.toasts()).toEqual([])
     expect(cards(wrapper).map((c) => c.get('[data-test=goods-name]').text())).toEqual(['商品12'])
   })
 
   it('deletes a good after confirming and removes its card by id', async () => {
-    h.api.on('api/wm/goods/v1/shelf_del', ok())
+    h.api.on(goodsPaths.shelfOrDelete, ok())
     const { wrapper } = await open()
     await tapHead(wrapper, 0)
     await cards(wrapper)[1]!.get('[data-test=goods-delete]').trigger('click')
     await flushPromises()
     expect(h.sim.feedback.dialogs()).toEqual([{ title: '提示', content: '确定要删除此商品吗？' }])
-    expect(h.api.sent('api/wm/goods/v1/shelf_del')[0]!.data).toEqual({ objId: 12, isDel: true })
+    expect(h.api.sent(goodsPaths.shelfOrDelete)[0]!.data).toEqual({ objId: 12, isDel: true })
     expect(h.sim.feedback.toasts()).toEqual(['删除商品成功!'])
     expect(cards(wrapper).map((c) => c.get('[data-test=goods-name]').text())).toEqual(['商品11'])
   })
@@ -134,7 +135,7 @@ describe('the takeaway goods list', () => {
     await wrapper.findAll('[data-test=add-goods]')[1]!.trigger('click')
     expect(h.sim.navigation.stack().at(-1)).toBe('pages/my/takeaway/addTakeAwayProduct')
     expect(h.host.navigation.state.stack.at(-1)!.query).toEqual({ categoryId: '2' })
-    expect(h.api.sent('api/wm/goods/v1/list')).toHaveLength(0)
+    expect(h.api.sent(goodsPaths.list)).toHaveLength(0)
     h.host.navigation.back()
     await tapHead(wrapper, 0)
     await cards(wrapper)[0]!.get('[data-test=goods-edit]').trigger('click')
@@ -142,7 +143,7 @@ describe('the takeaway goods list', () => {
     expect(h.host.navigation.state.stack.at(-1)!.query).toEqual({ objId: '11', categoryId: '1' })
     await screen.hide()
     await screen.show()
-    expect(h.api.sent('api/wm/category/v1/list')).toHaveLength(2)
+    expect(h.api.sent(goodsPaths.categories)).toHaveLength(2)
     expect(cards(wrapper)).toHaveLength(0)
   })
 

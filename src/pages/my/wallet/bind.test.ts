@@ -7,11 +7,12 @@ import AlipayBind from './alipayBind.vue'
 import WeChatBind from './weChatBind.vue'
 import CardBind from './cardBind.vue'
 import { BIND_CHECKS, cardCheckDigitOk } from './bind'
+import { financePaths } from '@/services/api/finance'
 
-const BIND = 'api/finance/v1/bind'
-const SMS = 'api/finance/v1/send_sms'
-const BANKS = 'api/open/v1/bank'
-const DEAL_WAY = 'api/finance/v1/deal_way'
+const BIND = financePaths.bind
+const SMS = financePaths.sendCode
+const BANKS = financePaths.banks
+const DEAL_WAY = financePaths.dealWay
 const banks = [
   { objId: 1, name: '中国工商银行' },
   { objId: 7, name: '招商银行' },

@@ -6,10 +6,11 @@ import TakeAwayFlow from './takeAwayFlow.vue'
 import GroupBuyFlow from './groupBuyFlow.vue'
 import GroupBuyFlowDetails from './groupBuyFlowDetails.vue'
 import RechargeWithdrawalFlow from './rechargeWithdrawalFlow.vue'
+import { financePaths } from '@/services/api/finance'
 
-const WM = 'api/finance/v1/wm'
-const TG = 'api/finance/v1/tg'
-const MOVES = 'api/finance/v1/withdraw_recharge'
+const WM = financePaths.takeawayFlows
+const TG = financePaths.groupBuyFlows
+const MOVES = financePaths.movements
 
 const wm = (orderNo: string) => ({ orderNo, orderNum: 7, moneyClean: '20.50', createTime: '2024-04-20 12:00' })
 const tg = (n: number) => ({ orderNo: `TG${n}`, ticketCode: `87${n}`, moneyClean: '83.60', createTime: '2024-04-20', priceDiscount: '88.00', moneyRate: '4.40', moneySubsidy: '0.00' })

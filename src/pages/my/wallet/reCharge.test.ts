@@ -3,10 +3,11 @@ import { flushPromises, mountScreen, ok, paged, refuse, setup, settledUser, type
 import ReCharge from './reCharge.vue'
 import { presetChosen, RECHARGE_BAD_AMOUNT, RECHARGE_NO_AMOUNT, rechargeRefusal } from './wallet'
 import { RECHARGE_AGAIN, RECHARGE_CONFIRMING, RECHARGE_DONE, RECHARGE_FAILED, RECHARGE_UNCONFIRMED, rechargeArrived, rechargeMovement, resetRechargeMatches, type PendingRecharge } from './reCharge'
+import { financePaths } from '@/services/api/finance'
 
-const ALI = 'api/pay/v1/recharge_ali'
-const WX = 'api/pay/v1/recharge_wx'
-const FLOWS = 'api/finance/v1/withdraw_recharge'
+const ALI = financePaths.recharge.alipay
+const WX = financePaths.recharge.wxpay
+const FLOWS = financePaths.movements
 const order = (orderNo = 'CZ1') => ok({ orderInfo: 'app_id=demo&sign=demo', orderNo })
 const movement = (financeNo: string) => ({ financeNo, financeType: 1001, moneySubmit: '50.00', moneyBalance: '100.00', createTime: '', financeStatus: '充值成功' })
 

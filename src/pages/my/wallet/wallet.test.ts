@@ -5,12 +5,13 @@ import Drawing from './drawing.vue'
 import PaymentMethod from './paymentMethod.vue'
 import { payoutRows, payoutUsable, walletEntries, WITHDRAW, withdrawalRefusal } from './wallet'
 import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
+import { financePaths } from '@/services/api/finance'
 
-const WALLET = 'api/finance/v1/wallet'
-const WITHDRAW_PATH = 'api/finance/v1/withdraw'
-const MOVEMENTS = 'api/finance/v1/withdraw_recharge'
+const WALLET = financePaths.wallet
+const WITHDRAW_PATH = financePaths.withdraw
+const MOVEMENTS = financePaths.movements
 const movement = (moneySubmit: string, financeNo: string) => ({ financeNo, financeType: 2001, moneySubmit, financeStatus: '审核中', createTime: '2027-01-03 10:00' })
-const DEAL_WAY = 'api/finance/v1/deal_way'
+const DEAL_WAY = financePaths.dealWay
 
 const stackOf = (h: Harness) => h.host.navigation.state.stack.map((e) => e.route)
 
