@@ -6,8 +6,8 @@ import { randomBytes } from '@/platform/page'
  * a dropped connection) with its first answer instead of acting twice.
  */
 
-/** The endpoints that move money or change a record, GETs among them. */
-const statePaths: ReadonlySet<string> = new Set([
+/** The endpoints that move money or change a record, GETs among them; the platform keys the same list. */
+export const keyedPaths: ReadonlySet<string> = new Set([
   'api/finance/v1/withdraw',
   'api/finance/v1/bind',
   'api/pay/v1/recharge_ali',
@@ -38,7 +38,7 @@ const statePaths: ReadonlySet<string> = new Set([
 
 /** Whether a call to this API path moves money or changes a record. */
 export function changesState(path: string): boolean {
-  return statePaths.has(path)
+  return keyedPaths.has(path)
 }
 
 /**
