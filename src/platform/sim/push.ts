@@ -17,7 +17,7 @@ export interface SimPushControl {
   localNotifications(): Record<string, string>[]
   /** How often the client opened the system notification settings. */
   settingsOpened(): number
-  /** The application badge and the Getui badge. */
+  /** The application badge and the badge the push service keeps (`getui`). */
   badges(): { app: number | null; getui: number | null }
   /** Whether push has been stopped (nothing is delivered until it resumes). */
   stopped(): boolean
@@ -56,7 +56,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
   let stopped = false
   let settings = 0
   let appBadge: number | null = null
-  let getuiBadge: number | null = null
+  let pushServiceBadge: number | null = null
 
   // The relay connection and what waits on it.
   let relay: SocketConnection | null = null
@@ -169,7 +169,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
       stopped = true
     },
     setBadge: (n) => void (appBadge = n),
-    setPushServiceBadge: (n) => void (getuiBadge = n),
+    setPushServiceBadge: (n) => void (pushServiceBadge = n),
   }
 
   const control: SimPushControl = {
@@ -182,7 +182,7 @@ export function createSimPush(options: SimPushOptions = {}): { push: PushHost; c
     alias: () => alias,
     localNotifications: () => locals.map((r) => ({ ...r })),
     settingsOpened: () => settings,
-    badges: () => ({ app: appBadge, getui: getuiBadge }),
+    badges: () => ({ app: appBadge, getui: pushServiceBadge }),
     stopped: () => stopped,
     arrivals: () => [...arrivals],
   }

@@ -219,7 +219,7 @@ export function openAuroraPush(..._ignored: unknown[]): void {
   }
 }
 
-/** iOS: clears the application badge and the Getui badge; nothing elsewhere. */
+/** iOS: clears the application badge and the badge the push service keeps; nothing elsewhere. */
 export function clearBadge(): void {
   if (host().system.os() !== 'ios') return
   host().push.setBadge(0)
