@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
 import { http } from '@/services/api/requestConfig'
 import type { DialogResult } from '@/platform/feedback'
-import { CONFIRMING, keyedSubmit, NOT_FOUND, READ_BACK_FAILED, type KeyedAction } from './keyedSubmit'
+import { CONFIRMING, NOT_FOUND, READ_BACK_FAILED, useSubmit, type KeyedAction } from './submit'
 
 const SAVE = 'api/wm/goods/v1/add_edit'
 const LIST = 'api/wm/goods/v1/list'
@@ -40,9 +40,9 @@ describe('the keyed submit path', () => {
 
   it('sends once with a key and finishes on the answer; later taps send nothing', async () => {
     h.api.on(LIST, ok([])).on(SAVE, ok(null))
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
-    await path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(done).toEqual(['answered'])
     expect(keys()).toHaveLength(1)
     expect(path.busy).toBe(true)
@@ -50,25 +50,25 @@ describe('the keyed submit path', () => {
 
   it('a lost answer is confirmed by reading back: one new matching record is the success, never sent again', async () => {
     h.api.on(LIST, ok([{ objId: 1, name: '汤' }]), ok([{ objId: 1, name: '汤' }, { objId: 2, name: '汤' }, { objId: 3, name: '饭' }])).on(SAVE, new TransportFailure())
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(h.sim.feedback.toasts()).toEqual([CONFIRMING])
     expect(done).toEqual(['found'])
-    await path.submit(noCheck, add('汤'))
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(keys()).toHaveLength(1)
   })
 
   it('none found offers 再次提交 with the same key; a tap on the unchanged form repeats it, an edited form is a new action', async () => {
     h.api.on(LIST, ok([])).on(SAVE, new TransportFailure(), new TransportFailure(), new TransportFailure(), ok(null))
     const asked = answers('confirm', 'cancel')
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(asked).toEqual([NOT_FOUND, NOT_FOUND])
     expect(keys()).toHaveLength(2)
     expect(keys()[1]).toBe(keys()[0])
-    await path.submit(noCheck, add('汤'))
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(keys()[2]).toBe(keys()[0])
-    await path.submit(noCheck, add('汤面'))
+    await path.keyed({ check: noCheck, action: add('汤面') })
     expect(keys()[3]).not.toBe(keys()[0])
     expect(done).toEqual(['answered'])
     expect(h.sim.feedback.toasts()).not.toContain('网络错误，请检查一下网络')
@@ -78,12 +78,12 @@ describe('the keyed submit path', () => {
     const two = ok([{ objId: 2, name: '汤' }, { objId: 3, name: '汤' }])
     h.api.on(LIST, ok([]), two, ok([]), two).on(SAVE, new TransportFailure())
     const asked = answers('confirm')
-    await keyedSubmit().submit(noCheck, add('汤'))
+    await useSubmit().keyed({ check: noCheck, action: add('汤') })
     expect(asked[0]).toContain('1. 汤（2）\n2. 汤（3）')
     expect(done).toEqual(['found'])
 
     const again = answers('cancel', 'cancel')
-    await keyedSubmit().submit(noCheck, add('汤'))
+    await useSubmit().keyed({ check: noCheck, action: add('汤') })
     expect(again).toHaveLength(2)
     expect(again[1]).toBe(NOT_FOUND)
     expect(done).toEqual(['found'])
@@ -91,20 +91,20 @@ describe('the keyed submit path', () => {
 
   it('a refusal ends the action: the next tap is a new one with a new key', async () => {
     h.api.on(LIST, ok([])).on(SAVE, refuse('名称重复'), ok(null))
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(done).toEqual([])
-    await path.submit(noCheck, add('汤'))
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(keys()[1]).not.toBe(keys()[0])
     expect(done).toEqual(['answered'])
   })
 
   it('an answer that is not the envelope keeps the key for the next tap, without a read-back', async () => {
     h.api.on(LIST, ok([])).on(SAVE, new HttpStatus(502), ok(null))
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络'])
-    await path.submit(noCheck, add('汤'))
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(keys()[1]).toBe(keys()[0])
     expect(h.api.sent(LIST)).toHaveLength(1)
     expect(done).toEqual(['answered'])
@@ -112,19 +112,19 @@ describe('the keyed submit path', () => {
 
   it('sends nothing when the list to compare with cannot be read, or when a check refuses', async () => {
     h.api.on(LIST, new TransportFailure()).on(SAVE, ok(null))
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
-    await path.submit(() => '请输入商品名称', add(''))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
+    await path.keyed({ check: () => '请输入商品名称', action: add('') })
     expect(keys()).toEqual([])
     expect(h.sim.feedback.toasts()).toEqual(['网络错误，请检查一下网络', '请输入商品名称'])
   })
 
   it('a read-back that fails is tried again by the next tap before anything is sent again', async () => {
     h.api.on(LIST, ok([]), new TransportFailure(), ok([{ objId: 9, name: '汤' }])).on(SAVE, new TransportFailure())
-    const path = keyedSubmit()
-    await path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(h.sim.feedback.toasts()).toContain(READ_BACK_FAILED)
-    await path.submit(noCheck, add('汤'))
+    await path.keyed({ check: noCheck, action: add('汤') })
     expect(keys()).toHaveLength(1)
     expect(done).toEqual(['found'])
   })
@@ -132,10 +132,10 @@ describe('the keyed submit path', () => {
   it('a double tap while the send is under way sends once', async () => {
     h.api.on(LIST, ok([])).on(SAVE, ok(null))
     h.api.hold()
-    const path = keyedSubmit()
-    const first = path.submit(noCheck, add('汤'))
+    const path = useSubmit()
+    const first = path.keyed({ check: noCheck, action: add('汤') })
     await flushPromises()
-    await path.submit(noCheck, add('汤'))
+    await path.keyed({ check: noCheck, action: add('汤') })
     h.api.release()
     await first
     await flushPromises()
