@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
 import { http } from '@/services/api/requestConfig'
 import type { DialogResult } from '@/platform/feedback'
-import { CONFIRMING, NOT_FOUND, READ_BACK_FAILED, useSubmit, type KeyedAction } from './submit'
+import { CONFIRMING, NOT_FOUND, READ_BACK_FAILED, useSubmit, type KeyedAction, type SubmitPlan } from './submit'
 
 const SAVE = 'api/wm/goods/v1/add_edit'
 const LIST = 'api/wm/goods/v1/list'
@@ -141,4 +141,96 @@ describe('the keyed submit path', () => {
     await flushPromises()
     expect(keys()).toHaveLength(1)
   })
+})
+
+describe('the submit path: check, send once, success text, leave', () => {
+  let h: Harness
+  beforeEach(() => {
+    h = setup({ user: { token: 't' } })
+  })
+
+  function deferred<T = void>() {
+    let resolve!: (value: T) => void
+    let reject!: (reason: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+
+  /** A plan whose steps write what they did into `steps`; each send waits for `answers` in turn. */
+  function plan(steps: string[], answers: Array<ReturnType<typeof deferred<string>>>, extra: Partial<SubmitPlan<string>> = {}): SubmitPlan<string> {
+    let sent = 0
+    return {
+      send: () => {
+        steps.push('send')
+        return answers[sent++]!.promise
+      },
+      saved: (v) => void steps.push(`saved ${v}`),
+      ...extra,
+    }
+  }
+
+  it.each([
+    { leaves: true, afterSuccess: 'ignored' },
+    { leaves: false, afterSuccess: 'sent again' },
+  ])('a double tap sends once; after a success that leaves=$leaves a tap is $afterSuccess', async ({ leaves }) => {
+    const steps: string[] = []
+    const answers = [deferred<string>(), deferred<string>()]
+    const path = useSubmit()
+    const p = plan(steps, answers, leaves ? { leave: (v) => void steps.push(`leave ${v}`) } : {})
+    const first = path.submit(p)
+    expect(await path.submit(p)).toBeUndefined()
+    answers[0]!.resolve('a')
+    expect(await first).toEqual({ value: 'a' })
+    expect(path.busy).toBe(leaves)
+    const third = path.submit(p)
+    answers[1]!.resolve('b')
+    await third
+    expect(steps).toEqual(leaves ? ['send', 'saved a', 'leave a'] : ['send', 'saved a', 'send', 'saved b'])
+  })
+
+  it('a failed send stays on the form, tells nothing more and leaves nowhere; the next tap sends again', async () => {
+    const steps: string[] = []
+    const answers = [deferred<string>(), deferred<string>()]
+    const path = useSubmit()
+    const p = plan(steps, answers, { success: { toast: '提交成功！' }, leave: () => void steps.push('leave') })
+    answers[0]!.reject(new Error('refused'))
+    expect(await path.submit(p)).toBeUndefined()
+    expect(path.busy).toBe(false)
+    answers[1]!.resolve('b')
+    await path.submit(p)
+    expect(steps).toEqual(['send', 'send', 'saved b', 'leave'])
+    expect(h.sim.feedback.toasts()).toEqual(['提交成功！'])
+  })
+
+  it('a refused check is shown as a toast and nothing is sent', async () => {
+    const steps: string[] = []
+    const path = useSubmit()
+    expect(await path.submit(plan(steps, [], { check: () => '请输入反馈内容' }))).toBeUndefined()
+    expect(steps).toEqual([])
+    expect(h.sim.feedback.toasts()).toEqual(['请输入反馈内容'])
+    expect(path.busy).toBe(false)
+  })
+
+  it('leaves only once the success dialog is confirmed, and ignores taps while it shows', async () => {
+    const steps: string[] = []
+    const confirmed = deferred<DialogResult>()
+    const asked: string[] = []
+    vi.spyOn(h.host.feedback, 'dialog').mockImplementation((o) => {
+      asked.push(`${o.title}: ${o.content}`)
+      return confirmed.promise
+    })
+    const answers = [deferred<string>()]
+    const path = useSubmit()
+    const p = plan(steps, answers, { success: { dialog: '提交成功！' }, leave: () => void steps.push('leave') })
+    answers[0]!.resolve('a')
+    const running = path.submit(p)
+    await flushPromises()
+    expect(asked).toEqual(['提示: 提交成功！'])
+    expect(steps).toEqual(['send', 'saved a'])
+    expect(await path.submit(p)).toBeUndefined()
+    confirmed.resolve('confirm')
+    await running
+    expect(steps).toEqual(['send', 'saved a', 'leave'])
+  })
+
 })
