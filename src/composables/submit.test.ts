@@ -232,5 +232,4 @@ describe('the submit path: check, send once, success text, leave', () => {
     await running
     expect(steps).toEqual(['send', 'saved a', 'leave'])
   })
-
 })
