@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, HttpStatus, ok, refuse, setup, TransportFailure, type Harness } from '@/test/harness'
 import { http } from '@/services/api/requestConfig'
+import { goodsPaths } from '@/services/api/goods'
 import type { DialogResult } from '@/platform/feedback'
 import { CONFIRMING, NOT_FOUND, READ_BACK_FAILED, useSubmit, type KeyedAction, type SubmitPlan } from './submit'
 
-const SAVE = 'api/wm/goods/v1/add_edit'
-const LIST = 'api/wm/goods/v1/list'
+const SAVE = goodsPaths.save
+const LIST = goodsPaths.list
 type Row = { objId: number; name: string }
 
 describe('the keyed submit path', () => {
