@@ -1,4 +1,4 @@
-import type { Candidate } from './keyedSubmit'
+import type { Candidate } from './submit'
 
 /** The ids of a list, as text (ids come as numbers or numeric text). */
 export const idsOf = (list: readonly { objId?: unknown }[]): Set<string> => new Set(list.map((r) => String(r.objId)))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, keyedEndpoint, mountScreen, tapTwiceBeforeAnswer, ok, paged, refuse, setup, TransportFailure, type Harness, type KeyedOutcome, type MountedScreen } from '@/test/harness'
 import type { HttpRequest } from '@/platform/http'
-import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
+import { CONFIRMING, NOT_FOUND } from '@/composables/submit'
 import { silentFeedback } from '@/platform/sim'
 import { fireReachEnd } from '@/composables/screen'
 import { weekFromFlags } from '@/components/week-select/week-select'

@@ -1,5 +1,5 @@
 import { discounts as discountApi } from '@/services/api/discounts'
-import type { KeyedAction } from '@/composables/keyedSubmit'
+import type { KeyedAction } from '@/composables/submit'
 import { holdsEdit, idsOf } from '@/composables/readBack'
 import { asRecords } from '@/helpers/values'
 import type { FullDiscount } from './prefer'

@@ -1,5 +1,5 @@
 import { subAccounts } from '@/services/api/subAccounts'
-import type { KeyedAction } from '@/composables/keyedSubmit'
+import type { KeyedAction } from '@/composables/submit'
 import { accountsOf, type SubAccount } from './subAccount'
 
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, keyedEndpoint, mountScreen, ok, refuse, setup, type Harness, type KeyedOutcome, type MountedScreen } from '@/test/harness'
 import type { HttpRequest } from '@/platform/http'
-import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
+import { CONFIRMING, NOT_FOUND } from '@/composables/submit'
 import { base } from '@/config/base'
 import { md5 } from '@/helpers/md5'
 import SubAccount from './subAccount.vue'

@@ -6,7 +6,7 @@ import { host, type Host } from '@/platform'
 import type { AudioPlayer } from '@/platform/audio'
 import { base } from '@/config/base'
 import { ApiError } from '@/services/api/requestConfig'
-import { shop } from '@/services/api/shop'
+import { readShopInfo } from '@/services/shop/shopInfo'
 import { useStore, type UserInfo } from '@/store'
 import { playAlert } from '@/services/alerts/alertSound'
 import { deviceSettings, onSettingsChange } from '@/services/settings/deviceSettings'
@@ -190,7 +190,7 @@ async function checkWaiting(s: AlertState): Promise<void> {
   const n = ++s.check
   let record: UserInfo
   try {
-    record = await shop.info({ load: false, isPrompt: false })
+    record = await readShopInfo({ load: false, isPrompt: false })
   } catch (e) {
     // A session that ended has no orders to wait for; otherwise unknown: the alert goes on, since an order may still wait.
     if (n === s.check) s.waiting = e instanceof ApiError && e.kind === 'login' ? 0 : null

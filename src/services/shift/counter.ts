@@ -7,7 +7,7 @@ import { buildUrl } from '@/platform/navigation'
 import { base } from '@/config/base'
 import { type Paged } from '@/services/api/requestConfig'
 import { orders } from '@/services/api/orders'
-import { shop as shopApi } from '@/services/api/shop'
+import { readShopInfo } from '@/services/shop/shopInfo'
 import { onReconnect, orderSocket } from '@/services/socket/socket'
 import { onNewOrder } from '@/services/newOrders/newOrders'
 import { useStore } from '@/store'
@@ -113,7 +113,7 @@ async function readOnce(w: Watch, reason: Reason): Promise<void> {
 async function readShopState(w: Watch): Promise<void> {
   if (useStore().userInfo.shopRun !== undefined) return
   try {
-    const shop = await shopApi.info({ load: false, isPrompt: false })
+    const shop = await readShopInfo({ load: false, isPrompt: false })
     if (current === w && signedIn()) useStore().setUserInfo(shop)
   } catch {
     // the board and 我的 read it again when they are shown

@@ -1,5 +1,5 @@
 import { goods } from '@/services/api/goods'
-import type { KeyedAction } from '@/composables/keyedSubmit'
+import type { KeyedAction } from '@/composables/submit'
 import { idsOf, named, newRecordsNamed } from '@/composables/readBack'
 import { asRecords } from '@/helpers/values'
 import type { Category } from './catalogue'

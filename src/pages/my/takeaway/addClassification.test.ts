@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { flushPromises, keyedEndpoint, mountScreen, ok, refuse, settledUser, setup, type Harness, type KeyedOutcome } from '@/test/harness'
-import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
+import { CONFIRMING, NOT_FOUND } from '@/composables/submit'
 import AddClassification from './addClassification.vue'
 import { fetchGoods } from './catalogue'
 import { goodsPaths } from '@/services/api/goods'

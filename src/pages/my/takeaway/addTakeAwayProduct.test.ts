@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mountScreen, ok, refuse, settledUser, setup, TransportFailure, type Harness } from '@/test/harness'
-import { CONFIRMING } from '@/composables/keyedSubmit'
+import { CONFIRMING } from '@/composables/submit'
 import AddTakeAwayProduct from './addTakeAwayProduct.vue'
 import { discountOk, emptyForm, formFromGoods, submitBody, submitRefusal, type ProductForm } from './addTakeAwayProduct'
 import { goodsPaths } from '@/services/api/goods'

@@ -4,7 +4,7 @@ import { finance } from '@/services/api/finance'
 import { type Check } from '@/helpers/formRules'
 import { checkForm } from '@/composables/checkForm'
 import { maskAccount, maskCard } from '@/helpers/mask'
-import { useMoneyAction } from './moneyAction'
+import { useSubmit } from '@/composables/submit'
 import type { DealWay } from './wallet'
 
 export const BIND_NO_CODE = '请输入手机号验证码'
@@ -71,9 +71,9 @@ const ask = async (content: string) => (await host().feedback.dialog({ title: '�
  * speaks of what is bound now.
  */
 export function useBindSubmit(): (plan: BindPlan) => void {
-  const action = useMoneyAction()
+  const action = useSubmit({ screen: true })
   return (plan) =>
-    void action.run(async () => {
+    void action.attempt(async () => {
       if (!checkForm(plan.checks())) return false
       for (const doubt of plan.doubts?.() ?? []) if (!(await ask(doubt))) return false
       let way: DealWay

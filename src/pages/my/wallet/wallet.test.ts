@@ -4,7 +4,7 @@ import Wallet from './wallet.vue'
 import Drawing from './drawing.vue'
 import PaymentMethod from './paymentMethod.vue'
 import { payoutRows, payoutUsable, walletEntries, WITHDRAW, withdrawalRefusal } from './wallet'
-import { CONFIRMING, NOT_FOUND } from '@/composables/keyedSubmit'
+import { CONFIRMING, NOT_FOUND } from '@/composables/submit'
 import { financePaths } from '@/services/api/finance'
 
 const WALLET = financePaths.wallet

@@ -1,5 +1,5 @@
 import { finance } from '@/services/api/finance'
-import type { KeyedAction } from '@/composables/keyedSubmit'
+import type { KeyedAction } from '@/composables/submit'
 import { parseFen } from '@/helpers/money'
 import { asRecords, isCode } from '@/helpers/values'
 import { balanceFen, WITHDRAWAL_TYPE, type WalletMovement, type WalletRecord } from './wallet'

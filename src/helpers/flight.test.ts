@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keyedFlight, singleFlight } from './guards'
+import { keyedFlight, singleFlight } from './flight'
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void
