@@ -1,0 +1,87 @@
+// The browser host against the browser's own stand-ins for the devices, not fakes of our own: an emulated
+// Bluetooth LE printer behind the real Web Bluetooth and its chooser, the fake camera filming a QR code,
+// the context's position, the worker's notifications and the real Screen Wake Lock.
+// What the emulation cannot do as real hardware does stays with the fakes: the 20-byte write limit of a
+// small MTU and a write the printer refuses (src/platform/contract/bluetoothRigs.ts, tests/e2e/printing.test.ts),
+// Bluetooth switched off and on (tests/e2e/devices.test.ts: the emulated adapter never reports a change of
+// availability to the page).
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devPost } from './support'
+import { emulatePrinter, type EmulatedPrinter } from './devices/peripheral'
+import { openWebClient, useWebDeviceStack } from './devices/webStack'
+import { decodeEscPos, receiptText } from '../../src/platform/sim/escpos'
+import { buildReceipt, type ReceiptOrder } from '../../src/services/printer/receipt'
+
+const stack = useWebDeviceStack()
+
+/** As a merchant gets there: the shop home tab, then its 小票机 row. */
+async function openPrinterSettings(page: Page) {
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('[data-test="shop-row"]', { hasText: '小票机' }).click()
+  await page.getByText('小票机设置', { exact: true }).waitFor()
+}
+
+/** The printer chosen in the browser's chooser (answered by the emulation) and connected from the settings screen. */
+async function connectInChooser(page: Page, printer: EmulatedPrinter) {
+  await page.locator('[data-test="printer-search"]').click()
+  await page.locator('[data-test="printer-device"]', { hasText: printer.name }).click()
+  await page.getByText('连接成功！').waitFor()
+  await expect.poll(() => page.locator('[data-test="printer-connected"]').innerText()).toContain(printer.name)
+}
+
+const receipts = (printer: EmulatedPrinter) => decodeEscPos(printer.writes.flatMap((w) => w.bytes)).receipts.filter((r) => r.complete).map(receiptText)
+
+describe('Web Bluetooth against the emulated printer', () => {
+  it('picks the printer in the chooser, prints a receipt read back from its characteristic, and reconnects after it drops', async ({ skip }) => {
+    const { context, page } = await openWebClient(stack)
+    const printer = await emulatePrinter(stack.browser, page)
+    if ('unavailable' in printer) {
+      console.log(`[journey] Chromium ${stack.browser.version()}: no Bluetooth emulation (${printer.unavailable})`)
+      await context.close()
+      return skip(printer.unavailable)
+    }
+    try {
+      await openPrinterSettings(page)
+      await connectInChooser(page, printer)
+      expect(printer.gatt).toEqual(['connection', 'discovery'])
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printerData')))!)).toMatchObject({ name: printer.name })
+
+      await page.locator('[data-test="printer-test"]').click()
+      await page.getByText('打印成功！').waitFor({ timeout: 15000 })
+      // every piece written with a response, none over what the link sends at once
+      expect(printer.writes.every((w) => w.writeType === 'write-with-response' && w.bytes.length <= 20)).toBe(true)
+      expect(receipts(printer)).toEqual([expect.stringContaining('小票机连接正常，可以打印小票')])
+
+      // The printer drops: the page hears it from the browser and says so.
+      await printer.disconnect()
+      const dropped = page.locator('.van-dialog:visible', { hasText: '打印机已断开连接' })
+      await dropped.waitFor()
+      await dropped.getByRole('button', { name: '确定' }).click()
+
+      // The next receipt reconnects the remembered printer through the browser (no chooser) and prints.
+      const { order } = await devPost<{ order: ReceiptOrder & { orderNo: string } }>(stack, '/dev/orders')
+      await page.getByRole('button', { name: '返回' }).click()
+      await page.locator('.tab-bar__item', { hasText: '订单' }).click()
+      const before = printer.writes.length
+      const card = page.locator(`[data-route="pages/order/order"] .order-item[data-order-no="${order.orderNo}"]`)
+      await card.getByRole('button', { name: '确认接单' }).click()
+      await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
+      // the redrawn buttons ignore taps for a moment
+      await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
+      await card.getByRole('button', { name: '打印订单' }).click()
+      await expect.poll(() => receipts(printer).length, { timeout: 15000 }).toBe(2)
+      expect(printer.gatt).toEqual(['connection', 'discovery', 'connection', 'discovery'])
+      const lines = receipts(printer)[1]!.split('\n')
+      expect(lines).toContain(`订单编号：${order.orderNo}`)
+      expect(lines.some((l) => /^商品名称 +数量 +价格$/.test(l))).toBe(true)
+      expect(lines.at(-1)).toBe('Quillon同城商家APP为您持续带来优质服务')
+      // byte for byte the receipt laid out here from the same record (its texts are common characters, which Node's GBK tables share)
+      expect(printer.writes.slice(before).flatMap((w) => w.bytes)).toEqual(Array.from(buildReceipt(order, 'Quillon同城商家')))
+      await page.screenshot({ path: 'test-results/web-bluetooth.png' })
+    } finally {
+      await printer.close()
+      await context.close()
+    }
+  })
+})
