@@ -59,11 +59,12 @@ export async function emulatePrinter(browser: Browser, page: Page, { address = '
   let characteristicId = ''
   const addServices = async () => {
     const { serviceId } = await send('BluetoothEmulation.addService', { address, serviceUuid: PRINTER_SERVICE })
-    ;({ characteristicId } = await send('BluetoothEmulation.addCharacteristic', {
+    const added = await send('BluetoothEmulation.addCharacteristic', {
       serviceId,
       characteristicUuid: PRINTER_CHARACTERISTIC,
       properties: { read: true, write: true, notify: true },
-    }))
+    })
+    characteristicId = added.characteristicId!
   }
   await addServices()
 
