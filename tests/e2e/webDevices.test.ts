@@ -7,9 +7,11 @@
 // availability to the page).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devPost } from './support'
+import { devGet, devPost } from './support'
+import type { LoggedRequest } from '../../server/requestLog'
+import { wgs84ToGcj02 } from '../../src/helpers/coords'
 import { emulatePrinter, type EmulatedPrinter } from './devices/peripheral'
-import { openWebClient, useWebDeviceStack } from './devices/webStack'
+import { CAMERA_CODE, openWebClient, useWebDeviceStack } from './devices/webStack'
 import { decodeEscPos, receiptText } from '../../src/platform/sim/escpos'
 import { buildReceipt, type ReceiptOrder } from '../../src/services/printer/receipt'
 
@@ -83,5 +85,62 @@ describe('Web Bluetooth against the emulated printer', () => {
       await printer.close()
       await context.close()
     }
+  })
+})
+
+/** Keeps every camera stream the page is given, so a journey can see whether its tracks were stopped. */
+function watchCamera() {
+  const streams: MediaStream[] = ((globalThis as { cameraStreams?: MediaStream[] }).cameraStreams = [])
+  const media = navigator.mediaDevices
+  if (!media?.getUserMedia) return
+  const ask = media.getUserMedia.bind(media)
+  media.getUserMedia = async (constraints) => {
+    const stream = await ask(constraints)
+    streams.push(stream)
+    return stream
+  }
+}
+
+describe('the camera scanner against the fake camera', () => {
+  it('reads the coupon code the camera films, redeems it, and releases the camera', async () => {
+    await devPost(stack, '/dev/reset')
+    const { context, page } = await openWebClient(stack, { permissions: ['camera'], watch: watchCamera })
+    // Desktop Linux Chromium has no BarcodeDetector: there the scanner's lazily loaded decoder reads the frames.
+    console.log(`[journey] Chromium ${stack.browser.version()}: BarcodeDetector ${await page.evaluate(() => ('BarcodeDetector' in globalThis ? 'present' : 'absent'))}`)
+    const board = page.locator('[data-route="pages/order/order"]')
+    await board.locator('[data-test="board-scan"]').click()
+    const coupon = page.locator('[data-route="pages/order/couponDetails"]')
+    await coupon.locator('[data-test="coupon-code"]', { hasText: CAMERA_CODE }).waitFor({ timeout: 20000 })
+    const tracks = () => page.evaluate(() => ((globalThis as { cameraStreams?: MediaStream[] }).cameraStreams ?? []).flatMap((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`)))
+    expect(await tracks()).toEqual(['video:ended'])
+    expect(await page.locator('.web-scanner').count()).toBe(0)
+
+    await coupon.getByRole('button', { name: '确认兑券' }).click()
+    await page.getByText('兑券成功！').waitFor()
+    await page.screenshot({ path: 'test-results/web-camera.png' })
+    await context.close()
+  })
+})
+
+describe("the position from the browser's geolocation", () => {
+  it('finds the places around the emulated fix, asked in GCJ-02', async () => {
+    await devPost(stack, '/dev/reset')
+    await fetch(`${stack.url}/dev/requests`, { method: 'DELETE', headers: { 'content-type': 'application/json' } })
+    // WGS-84, as a phone's receiver reports it
+    const fix = { longitude: 120.207, latitude: 30.212 }
+    const { context, page } = await openWebClient(stack, { account: 'notSettled', permissions: ['geolocation'], geolocation: fix })
+    const form = page.locator('[data-route="pages/home/entering"]')
+    await form.getByText('请选择位置').click()
+    const address = page.locator('[data-route="pages/home/addressSelect"]')
+    await address.locator('[data-test="place"]').first().waitFor({ timeout: 20000 })
+    const around = (await devGet<LoggedRequest[]>(stack, '/dev/requests')).filter((r) => r.path.endsWith('api/open/v1/gaode_around'))
+    const expected = wgs84ToGcj02(fix)
+    expect(around.length).toBeGreaterThan(0)
+    // the shift of the Chinese grid here is some hundreds of metres: the raw fix would be far off
+    expect(Math.abs(Number(around[0]!.query.longitude) - expected.longitude)).toBeLessThan(1e-5)
+    expect(Math.abs(Number(around[0]!.query.latitude) - expected.latitude)).toBeLessThan(1e-5)
+    expect(Math.abs(expected.longitude - fix.longitude)).toBeGreaterThan(1e-3)
+    await page.screenshot({ path: 'test-results/web-position.png' })
+    await context.close()
   })
 })

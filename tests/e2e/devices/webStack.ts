@@ -55,6 +55,8 @@ export function useWebDeviceStack(): Stack {
 }
 
 export interface WebClientOptions {
+  /** The account signed in: the settled demo shop's owner (default) or the merchant whose shop has not settled. */
+  account?: 'settled' | 'notSettled'
   /** Browser permissions granted to the page's origin (e.g. 'geolocation', 'notifications', 'camera'). */
   permissions?: string[]
   geolocation?: { longitude: number; latitude: number }
@@ -62,7 +64,7 @@ export interface WebClientOptions {
   watch?: () => void
 }
 
-/** The client with the browser host (`?host=web`), signed in as the demo shop's owner. */
+/** The client with the browser host (`?host=web`), signed in. */
 export async function openWebClient(stack: Stack, options: WebClientOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -72,7 +74,8 @@ export async function openWebClient(stack: Stack, options: WebClientOptions = {}
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
   })
   if (options.permissions?.length) await context.grantPermissions(options.permissions, { origin: stack.url })
-  const userInfo = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
+  const account = demoAccounts[options.account ?? 'settled']
+  const userInfo = JSON.stringify(await apiLogin(stack, account.phone, account.password))
   await context.addInitScript((session: string) => {
     if (location.protocol === 'about:' || sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
