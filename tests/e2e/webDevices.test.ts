@@ -7,7 +7,9 @@
 // availability to the page).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devGet, devPost } from './support'
+import { apiLogin, devGet, devPost } from './support'
+import { demoAccounts } from '../../server/seed/accounts'
+import { openRawTab, type RawTab } from './devices/tab'
 import type { LoggedRequest } from '../../server/requestLog'
 import { wgs84ToGcj02 } from '../../src/helpers/coords'
 import { emulatePrinter, type EmulatedPrinter } from './devices/peripheral'
@@ -142,5 +144,84 @@ describe("the position from the browser's geolocation", () => {
     expect(Math.abs(expected.longitude - fix.longitude)).toBeGreaterThan(1e-3)
     await page.screenshot({ path: 'test-results/web-position.png' })
     await context.close()
+  })
+})
+
+/** The client with the browser host in a tab of its own (see devices/tab.ts), signed in as the demo shop's owner. */
+async function openClientTab(permissions: string[], watch?: () => void): Promise<RawTab> {
+  const userInfo = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
+  const seed = `if (location.protocol !== 'about:' && !sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1'); localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(userInfo)})
+  }`
+  const tab = await openRawTab(stack.browser, `${stack.url}/?host=web`, { origin: stack.url, permissions, initScript: `${seed}\n${watch ? `(${watch.toString()})()` : ''}` })
+  await expect.poll(() => tab.evaluate('!!document.querySelector(\'[data-test="app"]\')'), { timeout: 15000 }).toBe(true)
+  return tab
+}
+
+const visibility = (tab: RawTab) => tab.evaluate<string>('document.visibilityState')
+
+/** Hides the client's tab behind another, or skips the journey with the browser's answer where it cannot. */
+async function coverOrSkip(tab: RawTab, skip: (note: string) => void) {
+  const cannot = await tab.coverWithAnotherTab()
+  if (cannot) {
+    console.log(`[journey] Chromium ${stack.browser.version()} cannot hide a tab: ${cannot}`)
+    return skip(cannot)
+  }
+  await expect.poll(() => visibility(tab)).toBe('hidden')
+}
+
+describe("the worker's notifications", () => {
+  it('a new order while the page is hidden shows one notification tagged with its number', async ({ skip }) => {
+    const tab = await openClientTab(['notifications'])
+    try {
+      await tab.evaluate('navigator.serviceWorker.ready.then(() => true)')
+      const permission = await tab.evaluate<string>('Notification.permission')
+      if (permission !== 'granted') {
+        console.log(`[journey] Chromium ${stack.browser.version()}: Notification.permission is "${permission}" after the grant`)
+        return skip(`notifications ${permission}`)
+      }
+      await expect.poll(() => tab.evaluate('document.querySelector(\'[data-test="connection-mark"]\')?.dataset.state'), { timeout: 15000 }).toBe('live')
+      const shown = () => tab.evaluate<string[]>('navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((list) => list.map((n) => n.tag))')
+      expect(await shown()).toEqual([])
+
+      await coverOrSkip(tab, skip)
+      const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
+      await expect.poll(shown, { timeout: 15000 }).toEqual([order.orderNo])
+    } finally {
+      await tab.close()
+    }
+  })
+})
+
+/** Keeps every screen wake lock the page is given, so a journey can see whether it is still held. */
+function watchWakeLock() {
+  const locks: WakeLockSentinel[] = ((globalThis as { wakeLocks?: WakeLockSentinel[] }).wakeLocks = [])
+  const api = navigator.wakeLock
+  if (!api) return
+  const ask = api.request.bind(api)
+  api.request = async (type) => {
+    const sentinel = await ask(type)
+    locks.push(sentinel)
+    return sentinel
+  }
+}
+
+describe('the screen wake lock', () => {
+  it('is held on the order tab, released by the browser when the page is hidden and taken again when it is shown', async ({ skip }) => {
+    const tab = await openClientTab(['wakeLockScreen'], watchWakeLock)
+    try {
+      if (!(await tab.evaluate<boolean>("'wakeLock' in navigator"))) return skip('no navigator.wakeLock')
+      const held = () => tab.evaluate<string[]>("(globalThis.wakeLocks ?? []).map((l) => (l.released ? 'released' : 'held'))")
+      await expect.poll(() => tab.evaluate('!!document.querySelector(\'[data-route="pages/order/order"]\')'), { timeout: 15000 }).toBe(true)
+      await expect.poll(held, { timeout: 15000 }).toEqual(['held'])
+
+      await coverOrSkip(tab, skip)
+      await expect.poll(held).toEqual(['released'])
+      await tab.uncover()
+      await expect.poll(() => visibility(tab)).toBe('visible')
+      await expect.poll(held).toEqual(['released', 'held'])
+    } finally {
+      await tab.close()
+    }
   })
 })
