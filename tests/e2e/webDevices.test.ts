@@ -15,7 +15,7 @@ import { wgs84ToGcj02 } from '../../src/helpers/coords'
 import { emulatePrinter, type EmulatedPrinter } from './devices/peripheral'
 import { CAMERA_CODE, openWebClient, useWebDeviceStack } from './devices/webStack'
 import { decodeEscPos, receiptText } from '../../src/platform/sim/escpos'
-import { buildReceipt, type ReceiptOrder } from '../../src/services/printer/receipt'
+import { buildReceipt, planWrites, type ReceiptOrder } from '../../src/services/printer/receipt'
 
 const stack = useWebDeviceStack()
 
@@ -68,12 +68,7 @@ describe('Web Bluetooth against the emulated printer', () => {
       await page.getByRole('button', { name: '返回' }).click()
       await page.locator('.tab-bar__item', { hasText: '订单' }).click()
       const before = printer.writes.length
-      const card = page.locator(`[data-route="pages/order/order"] .order-item[data-order-no="${order.orderNo}"]`)
-      await card.getByRole('button', { name: '确认接单' }).click()
-      await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
-      // the redrawn buttons ignore taps for a moment
-      await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
-      await card.getByRole('button', { name: '打印订单' }).click()
+      await acceptAndPrint(page, order.orderNo)
       await expect.poll(() => receipts(printer).length, { timeout: 15000 }).toBe(2)
       expect(printer.gatt).toEqual(['connection', 'discovery', 'connection', 'discovery'])
       const lines = receipts(printer)[1]!.split('\n')
@@ -83,6 +78,70 @@ describe('Web Bluetooth against the emulated printer', () => {
       // byte for byte the receipt laid out here from the same record (its texts are common characters, which Node's GBK tables share)
       expect(printer.writes.slice(before).flatMap((w) => w.bytes)).toEqual(Array.from(buildReceipt(order, 'Quillon同城商家')))
       await page.screenshot({ path: 'test-results/web-bluetooth.png' })
+    } finally {
+      await printer.close()
+      await context.close()
+    }
+  })
+})
+
+/** Accepts the new order on the board and taps 打印订单 on its card. */
+async function acceptAndPrint(page: Page, orderNo: string) {
+  const card = page.locator(`[data-route="pages/order/order"] .order-item[data-order-no="${orderNo}"]`)
+  await card.getByRole('button', { name: '确认接单' }).click()
+  await card.locator('.order-item__status', { hasText: '已接单' }).waitFor()
+  // the redrawn buttons ignore taps for a moment
+  await card.locator('.order-item__buttons:not(.order-item__buttons--settling)').waitFor()
+  await card.getByRole('button', { name: '打印订单' }).click()
+}
+
+/** The order record made long enough (goods lines, then the remark a letter at a time) that its receipt takes `writes` writes. */
+function longOrder(record: ReceiptOrder, writes: number): ReceiptOrder {
+  const goods = record.goodsList?.[0] ?? { goodsName: '招牌牛肉面', goodsNum: 1, goodsPrice: 18 }
+  const order: ReceiptOrder = { ...record, goodsList: [], distributionInfo: { ...record.distributionInfo, remark: '' } }
+  const planned = () => planWrites(buildReceipt(order, 'Quillon同城商家').length).length
+  while (planned() < writes - 4) order.goodsList!.push({ ...goods, goodsName: `${goods.goodsName}${order.goodsList!.length + 1}` })
+  while (planned() < writes) order.distributionInfo!.remark += 'x'
+  if (planned() !== writes) throw new Error(`the long order plans ${planned()} writes`)
+  return order
+}
+
+describe('a printer that answers slowly', () => {
+  it('takes the 240 writes of a long receipt in the order built, each after the previous one was answered, in about 240 × 30 ms', async ({ skip }) => {
+    const { context, page } = await openWebClient(stack)
+    const printer = await emulatePrinter(stack.browser, page)
+    if ('unavailable' in printer) {
+      console.log(`[journey] Chromium ${stack.browser.version()}: no Bluetooth emulation (${printer.unavailable})`)
+      await context.close()
+      return skip(printer.unavailable)
+    }
+    try {
+      await openPrinterSettings(page)
+      await connectInChooser(page, printer)
+      await page.getByRole('button', { name: '返回' }).click()
+      await page.locator('.tab-bar__item', { hasText: '订单' }).click()
+
+      const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders')
+      // the order's details, as the card fetches them before printing, with a long list of goods
+      let long: ReceiptOrder | null = null
+      await page.route('**/api/order/wm/v1/info?*', async (route) => {
+        const answer = await route.fetch()
+        const body = (await answer.json()) as { data: ReceiptOrder }
+        long ??= longOrder(body.data, 240)
+        await route.fulfill({ response: answer, json: { ...body, data: long } })
+      })
+      printer.setWriteLatency(30)
+      await acceptAndPrint(page, order.orderNo)
+      await page.getByText('打印成功！').waitFor({ timeout: 30000 })
+
+      const writes = printer.writes
+      expect(writes).toHaveLength(240)
+      expect(writes.flatMap((w) => w.bytes)).toEqual(Array.from(buildReceipt(long!, 'Quillon同城商家')))
+      const early = writes.findIndex((w, i) => i > 0 && w.receivedAt < writes[i - 1]!.answeredAt!)
+      expect(early, 'a write that reached the printer before the previous one was answered').toBe(-1)
+      const took = writes.at(-1)!.answeredAt! - writes[0]!.receivedAt
+      console.log(`[journey] 240 writes at 30 ms each took ${Math.round(took)} ms`)
+      expect(took).toBeLessThan(240 * 30 + 1000)
     } finally {
       await printer.close()
       await context.close()
