@@ -1,10 +1,10 @@
 // The browser host against the browser's own stand-ins for the devices, not fakes of our own: an emulated
 // Bluetooth LE printer behind the real Web Bluetooth and its chooser, the fake camera filming a QR code,
 // the context's position, the worker's notifications and the real Screen Wake Lock.
-// What the emulation cannot do as real hardware does stays with the fakes: the 20-byte write limit of a
-// small MTU and a write the printer refuses (src/platform/contract/bluetoothRigs.ts, tests/e2e/printing.test.ts),
-// Bluetooth switched off and on (tests/e2e/devices.test.ts: the emulated adapter never reports a change of
-// availability to the page).
+// What the emulation cannot do as real hardware does stays with the fakes: it takes writes of any length
+// (no MTU: the 20-byte limit is checked on the simulator's printer, tests/e2e/printing.test.ts), and its
+// adapter switched off is never told to the page (getAvailability stays true, no availabilitychanged), so
+// Bluetooth off and on stays with src/platform/web/bluetooth.test.ts and tests/e2e/devices.test.ts.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiLogin, devGet, devPost } from './support'
@@ -37,7 +37,7 @@ async function connectInChooser(page: Page, printer: EmulatedPrinter) {
 const receipts = (printer: EmulatedPrinter) => decodeEscPos(printer.writes.flatMap((w) => w.bytes)).receipts.filter((r) => r.complete).map(receiptText)
 
 describe('Web Bluetooth against the emulated printer', () => {
-  it('picks the printer in the chooser, prints a receipt read back from its characteristic, and reconnects after it drops', async ({ skip }) => {
+  it('picks the printer in the chooser, prints a receipt read back from its characteristic, reconnects after it drops and tells a refused write', async ({ skip }) => {
     const { context, page } = await openWebClient(stack)
     const printer = await emulatePrinter(stack.browser, page)
     if ('unavailable' in printer) {
@@ -78,6 +78,13 @@ describe('Web Bluetooth against the emulated printer', () => {
       // byte for byte the receipt laid out here from the same record (its texts are common characters, which Node's GBK tables share)
       expect(printer.writes.slice(before).flatMap((w) => w.bytes)).toEqual(Array.from(buildReceipt(order, 'Quillon同城商家')))
       await page.screenshot({ path: 'test-results/web-bluetooth.png' })
+
+      // A write the printer refuses halfway through the next receipt: the merchant is told it is not whole.
+      printer.refuseWrite(5)
+      const sent = printer.writes.length
+      await page.locator(`[data-route="pages/order/order"] .order-item[data-order-no="${order.orderNo}"]`).getByRole('button', { name: '打印订单' }).click()
+      await page.getByText('小票打印失败，请检查打印机后点「打印订单」重新打印').waitFor({ timeout: 15000 })
+      expect(printer.writes.length - sent).toBe(5)
     } finally {
       await printer.close()
       await context.close()

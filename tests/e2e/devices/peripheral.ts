@@ -24,6 +24,8 @@ export interface EmulatedPrinter {
   gatt: string[]
   /** How long each write waits before it is answered (the printer's speed). */
   setWriteLatency(ms: number): void
+  /** The printer refuses its `nth` next write (1: the next one) with an ATT error code. */
+  refuseWrite(nth: number, code?: number): void
   /** The printer drops the connection, as one switched off or carried out of range. */
   disconnect(): Promise<void>
   close(): Promise<void>
@@ -69,6 +71,7 @@ export async function emulatePrinter(browser: Browser, page: Page, { address = '
   await addServices()
 
   let latency = 0
+  let refuse: { at: number; code: number } | null = null
   const writes: PeripheralWrite[] = []
   const gatt: string[] = []
   const ours = (e: { address?: string; characteristicId?: string }) => e.address === address || e.characteristicId === characteristicId
@@ -84,9 +87,11 @@ export async function emulatePrinter(browser: Browser, page: Page, { address = '
     if (e.type !== 'write') return void answer(e.type === 'read' ? { data: '' } : {})
     const write: PeripheralWrite = { bytes: [...Buffer.from(e.data ?? '', 'base64')], receivedAt: performance.now(), answeredAt: null, writeType: e.writeType }
     writes.push(write)
+    const refused = refuse?.at === writes.length ? refuse.code : 0
+    if (refused) refuse = null
     const reply = () => {
       write.answeredAt = performance.now()
-      void answer()
+      void answer(refused ? { code: refused } : {})
     }
     // the device's own speed: real time, as a printer takes it
     if (latency > 0) setTimeout(reply, latency)
@@ -106,6 +111,8 @@ export async function emulatePrinter(browser: Browser, page: Page, { address = '
     writes,
     gatt,
     setWriteLatency: (ms) => void (latency = ms),
+    // 0x0e: "unlikely error", the printer's answer to a write it could not take
+    refuseWrite: (nth, code = 0x0e) => void (refuse = { at: writes.length + nth, code }),
     async disconnect() {
       await send('BluetoothEmulation.simulateGATTDisconnection', { address })
       await addServices()
