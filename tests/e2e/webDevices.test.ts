@@ -161,9 +161,10 @@ function watchCamera() {
   const streams: MediaStream[] = ((globalThis as { cameraStreams?: MediaStream[] }).cameraStreams = [])
   const media = navigator.mediaDevices
   if (!media?.getUserMedia) return
-  const ask = media.getUserMedia.bind(media)
-  media.getUserMedia = async (constraints) => {
-    const stream = await ask(constraints)
+  // unbound, so a call the browser would refuse (without its object) is still refused
+  const ask = media.getUserMedia
+  media.getUserMedia = async function (this: MediaDevices, constraints) {
+    const stream = await ask.call(this, constraints)
     streams.push(stream)
     return stream
   }
@@ -264,9 +265,10 @@ function watchWakeLock() {
   const locks: WakeLockSentinel[] = ((globalThis as { wakeLocks?: WakeLockSentinel[] }).wakeLocks = [])
   const api = navigator.wakeLock
   if (!api) return
-  const ask = api.request.bind(api)
-  api.request = async (type) => {
-    const sentinel = await ask(type)
+  // unbound, so a call the browser would refuse (without its object) is still refused
+  const ask = api.request
+  api.request = async function (this: WakeLock, type) {
+    const sentinel = await ask.call(this, type)
     locks.push(sentinel)
     return sentinel
   }
