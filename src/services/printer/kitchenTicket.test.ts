@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildKitchenTicket, wrapColumns } from './kitchenTicket'
 import { decodeEscPos, receiptText, cells } from '../../platform/sim/escpos'
-import type { ReceiptOrder } from './receipt'
+
+type Order = Record<string, unknown>
 
 // GBK of the fixture's Chinese texts, written out by hand (not by the encoder under test).
 const GBK: Record<string, string> = {
@@ -20,7 +21,7 @@ const size = (n: number) => [0x1d, 0x21, n]
 const bold = (n: number) => [0x1b, 0x45, n]
 const rule = line('-'.repeat(32))
 
-const order = (extra: Partial<ReceiptOrder> = {}): ReceiptOrder => ({
+const order = (extra: Order = {}): Order => ({
   orderTitle: '外卖订单',
   shopName: '小店',
   shopPhone: '0571-8888',
@@ -58,7 +59,7 @@ function expected(remark: string[]): number[] {
 }
 
 describe('the kitchen ticket', () => {
-  it.each<[string, Partial<ReceiptOrder>, string[]]>([
+  it.each<[string, Order, string[]]>([
     ['with a remark', {}, ['少辣']],
     ['without a remark', { distributionInfo: { distributionMethod: '到店自取', remark: '' } }, ['无']],
   ])('prints byte for byte %s: double size, double height goods, feed and cut', (_name, extra, remark) => {
