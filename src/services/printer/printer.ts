@@ -10,7 +10,7 @@ import { deviceSettings, kitchenSettings } from '@/services/settings/deviceSetti
 import type { ReceiptOrder } from './receipt'
 import { isRecord, asText } from '@/helpers/values'
 import { readUnprinted, reasonText, UNPRINTED_KEY, withoutUnprinted, withUnprinted, type UnprintedReceipt } from './unprinted'
-import { autoPrintRoles, PRINTER_ROLES, rememberedPrinter, ROLE_KEYS, ROLE_NAMES, type PrinterRole } from './roles'
+import { autoPrintRoles, PRINTER_ROLES, printerLinkState, rememberedPrinter, ROLE_KEYS, ROLE_NAMES, type PrinterRole } from './roles'
 
 export type { ReceiptOrder } from './receipt'
 export type { UnprintedReceipt } from './unprinted'
@@ -144,6 +144,8 @@ export function printerHealth(role: PrinterRole = 'receipt'): Readonly<PrinterHe
 }
 
 function setConnected(l: Link): void {
+  printerLinkState[l.role] = l.connected
+  printerLinkState.revision++
   printerHealth(l.role)
   const health = healths[l.role]
   const remembered = rememberedPrinter(l.role)
@@ -647,4 +649,5 @@ async function transfer(role: PrinterRole, printer: PrinterRecord, bytes: Uint8A
 /** Forgets the printer links: the next use registers its listeners with the installed host again. */
 export function resetPrinterLinks(): void {
   links = new WeakMap()
+  Object.assign(printerLinkState, { receipt: false, kitchen: false, revision: printerLinkState.revision + 1 })
 }

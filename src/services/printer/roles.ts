@@ -1,6 +1,7 @@
 // The two printers a phone may drive: the receipt printer every shop has, and an optional kitchen printer
 // for the cook's ticket. Small and loaded with the first screen: the push handler and the pre-shift check
 // ask which printers are set up before the printer link itself is loaded.
+import { reactive } from 'vue'
 import { host } from '@/platform'
 import { readJson } from '@/platform/storage'
 import { isRecord } from '@/helpers/values'
@@ -47,4 +48,24 @@ export function autoPrintRoles(): PrinterRole[] {
   if (deviceSettings().autoPrint) roles.push('receipt')
   if (kitchenSettings().autoPrint && hasKitchenPrinter()) roles.push('kitchen')
   return roles
+}
+
+/**
+ * Which printers are connected and remembered, kept by the printer link as they change, for the header's
+ * mark (which must not load the printer link with the first screen).
+ */
+export const printerLinkState = reactive({ receipt: false, kitchen: false, revision: 0 })
+
+/**
+ * The header's printer warning, or null: only where a kitchen printer is set up (a phone with one printer
+ * shows what it always has), and then when either printer that is set up is not connected.
+ */
+export function printerWarning(): string | null {
+  void printerLinkState.revision
+  if (!hasKitchenPrinter()) return null
+  const receipt = rememberedPrinter('receipt') !== null && !printerLinkState.receipt
+  const kitchen = !printerLinkState.kitchen
+  if (receipt && kitchen) return '打印机未连接'
+  if (kitchen) return '厨房打印机未连接'
+  return receipt ? '小票机未连接' : null
 }
