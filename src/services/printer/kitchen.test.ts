@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setup, type Harness } from '@/test/harness'
+import { ok, settledUser, setup, type Harness } from '@/test/harness'
+import { installPush } from '@/services/push/auroraPush'
+import type { HttpRequest } from '@/platform/http'
 import { BLE_CALL_MS, connectionPrinter, forgetPrinter, getPrinterData, printerHealth, printKitchenTicket, printNewOrder, reconnectPrinters, receiptsDone } from './printer'
 import { autoPrintRoles, KITCHEN_PRINTER_DATA_KEY, PRINTER_DATA_KEY, printerWarning } from './roles'
 import { UNPRINTED_KEY } from './unprinted'
@@ -30,6 +32,7 @@ const listed = (role: 'receipt' | 'kitchen') => printerHealth(role).unprinted.ma
 /** Both printers remembered, in range, and connected as at the launch. */
 async function both(storage: Record<string, string> = {}) {
   h = setup({
+    user: settledUser(),
     storage: { [PRINTER_DATA_KEY]: JSON.stringify(RECEIPT), [KITCHEN_PRINTER_DATA_KEY]: JSON.stringify(KITCHEN), ...storage },
   })
   h.sim.printer.add(RECEIPT)
@@ -124,6 +127,20 @@ describe('a new order with a kitchen printer set up', () => {
     await receiptsDone()
     expect(receipts()).toEqual(['WM1'])
     expect(tickets()).toEqual(['WM1', 'WM1'])
+  })
+})
+
+describe('a pushed new order', () => {
+  it('is fetched once and that record prints on both printers', async () => {
+    await both()
+    h.api.on('api/order/wm/v1/info', (req: HttpRequest) => ok(order(String(req.data.orderNo))))
+    installPush()
+    h.sim.push.notify({ messageType: 1102, typeNo: 'WM5' })
+    await vi.runAllTimersAsync()
+    await receiptsDone()
+    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    expect(receipts()).toEqual(['WM5'])
+    expect(tickets()).toEqual(['WM5'])
   })
 })
 
