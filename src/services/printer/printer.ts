@@ -526,6 +526,7 @@ export function printTestReceipt(role: PrinterRole = 'receipt'): Promise<PrintOu
 }
 
 type ReceiptModule = typeof import('./receipt')
+let receiptCode: ReceiptModule | null = null
 
 function queued(l: Link, build: (receipt: ReceiptModule) => Uint8Array): Promise<PrintOutcome> {
   const seq = ++l.jobs
@@ -609,7 +610,9 @@ async function printWhenReady(l: Link, build: (receipt: ReceiptModule) => Uint8A
   let bytes: Uint8Array
   let planWrites: (length: number) => Array<{ offset: number; size: number }>
   try {
-    const receipt = await import('./receipt')
+    // Once loaded, the receipt code is taken at once: two printers starting together both build now,
+    // instead of one waiting for the other's writes to let the module's promise settle.
+    const receipt = receiptCode ?? (receiptCode = await import('./receipt'))
     bytes = build(receipt)
     planWrites = receipt.planWrites
   } catch (e) {
