@@ -150,7 +150,9 @@ function setConnected(l: Link): void {
   const health = healths[l.role]
   const remembered = rememberedPrinter(l.role)
   health.state = l.connected ? 'connected' : remembered ? 'disconnected' : 'none'
-  health.name = l.connected ? l.record.name : (remembered?.name ?? '')
+  if (l.connected) health.name = l.record.name
+  // A printer forgotten on this phone leaves no name behind.
+  else if (!remembered) health.name = ''
 }
 
 /** Stores one printer's list beside the other's: the receipt printer's entries carry no printer field. */
