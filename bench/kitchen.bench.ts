@@ -63,16 +63,16 @@ export default async function kitchenBench() {
     for (let i = 0; i < ORDERS; i++) {
       const before = await page.evaluate((ids) => ({
         push: globalThis.simHost!.push.arrivals().length,
-        receipts: globalThis.simHost!.printer.receipts(ids[0]).length,
-        tickets: globalThis.simHost!.printer.receipts(ids[1]).length,
+        receipts: globalThis.simHost!.printer.printedCount(ids[0]),
+        tickets: globalThis.simHost!.printer.printedCount(ids[1]),
       }), [RECEIPT.deviceId, KITCHEN.deviceId])
       const res = await fetch(`${server.url}/dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       if (!res.ok) throw new Error(`/dev/orders answered ${res.status}`)
       await page.waitForFunction(
         ({ b, ids }) =>
           globalThis.simHost!.push.arrivals().length > b.push &&
-          globalThis.simHost!.printer.receipts(ids[0]).length > b.receipts &&
-          globalThis.simHost!.printer.receipts(ids[1]).length > b.tickets,
+          globalThis.simHost!.printer.printedCount(ids[0]) > b.receipts &&
+          globalThis.simHost!.printer.printedCount(ids[1]) > b.tickets,
         { b: before, ids: [RECEIPT.deviceId, KITCHEN.deviceId] },
         { timeout: 20000, polling: 20 },
       )

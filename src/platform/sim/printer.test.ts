@@ -28,6 +28,9 @@ describe('the virtual printers keep a bounded record', () => {
     expect(control.writes('R')).toHaveLength(RECEIPTS_KEPT * 2 + 1)
     expect(control.writes('R').at(-1)).toEqual([0x1b, 0x40, 0x41])
     expect(control.paper('R')).toHaveLength(RECEIPTS_KEPT + 1)
+    // What a long run counts on: every receipt, beyond the kept ones.
+    expect(control.printedCount('R')).toBe(120)
+    expect(control.printedCount()).toBe(120)
   })
 
   it('without an id reads every printer but the kitchen printer, in the order the writes arrived', async () => {

@@ -43,6 +43,8 @@ interface Roll {
   /** `at`: the place, among all printers' writes, of the write that completed the receipt. */
   done: Array<{ receipt: PaperReceipt; text: string | null; writes: number[][]; at: number }>
   open: number[][]
+  /** Completed receipts since the start, kept or not. */
+  count: number
 }
 
 /** The automation surface of the printers (simHost.printer). */
@@ -64,6 +66,8 @@ export interface SimPrinterControl {
   writes(deviceId?: string): number[][]
   /** Each kept completed receipt as decoded text lines joined by "\n"; printers chosen as by writes(). */
   receipts(deviceId?: string): string[]
+  /** How many receipts were completed since the start, beyond the kept ones too; printers chosen as by writes(). */
+  printedCount(deviceId?: string): number
   /** The printers and their state. */
   list(): Array<{ deviceId: string; name: string; inRange: boolean; connected: boolean }>
   /** What the paper shows: the kept receipts, the last of each printer possibly unfinished; of one printer or of all. */
@@ -115,7 +119,7 @@ export function createSimPrinters(options: SimPrintersOptions = {}): SimPrinters
 
   const rollOf = (deviceId: string): Roll => {
     let r = rolls.get(deviceId)
-    if (!r) rolls.set(deviceId, (r = { done: [], open: [] }))
+    if (!r) rolls.set(deviceId, (r = { done: [], open: [], count: 0 }))
     return r
   }
 
@@ -139,6 +143,7 @@ export function createSimPrinters(options: SimPrintersOptions = {}): SimPrinters
       const writes = roll.open.splice(0)
       const at = seqOf.get(write)!
       receipts.slice(0, last + 1).forEach((r, i) => roll.done.push({ receipt: r, text: r.complete ? receiptText(r) : null, writes: i === last ? writes : [], at }))
+      roll.count += receipts.filter((r) => r.complete).length
       p.pending = p.pending.slice(completeEnd)
       // The oldest receipts go, with the writes that made them.
       if (roll.done.length > RECEIPTS_KEPT) roll.done.splice(0, roll.done.length - RECEIPTS_KEPT)
@@ -201,6 +206,7 @@ export function createSimPrinters(options: SimPrintersOptions = {}): SimPrinters
       if (deviceId === undefined) kept.sort((a, b) => a.at - b.at)
       return kept.map((d) => d.text!)
     },
+    printedCount: (deviceId) => chosen(deviceId).reduce((n, r) => n + r.count, 0),
     list: () => [...printers.values()].map(({ deviceId, name, inRange, connected }) => ({ deviceId, name, inRange, connected })),
     paper(deviceId) {
       const shown = deviceId === undefined ? [...printers.values()] : [printers.get(deviceId)].filter((p): p is SimPrinter => p !== undefined)
