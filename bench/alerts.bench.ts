@@ -62,7 +62,7 @@ export default async function alertsBench() {
       const before = await page.evaluate(() => ({
         socket: globalThis.simHost!.socket.arrivals().length,
         push: globalThis.simHost!.push.arrivals().length,
-        receipts: globalThis.simHost!.printer.receipts().length,
+        receipts: globalThis.simHost!.printer.printedCount(),
       }))
       const res = await fetch(`${server.url}/dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       if (!res.ok) throw new Error(`/dev/orders answered ${res.status}`)
@@ -70,7 +70,7 @@ export default async function alertsBench() {
         (b) =>
           globalThis.simHost!.socket.arrivals().length > b.socket &&
           globalThis.simHost!.push.arrivals().length > b.push &&
-          globalThis.simHost!.printer.receipts().length > b.receipts,
+          globalThis.simHost!.printer.printedCount() > b.receipts,
         before,
         { timeout: 20000, polling: 20 },
       )

@@ -51,7 +51,7 @@ export default async function soakBench(): Promise<BenchRow[]> {
       const res = await fetch(`${server.url}/dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       if (!res.ok) throw new Error(`/dev/orders answered ${res.status}`)
       const { order } = (await res.json()) as { order: { orderNo: string } }
-      await page.waitForFunction((n) => globalThis.simHost!.printer.receipts().length >= n, i, { timeout: 20000, polling: 20 })
+      await page.waitForFunction((n) => globalThis.simHost!.printer.printedCount() >= n, i, { timeout: 20000, polling: 20 })
       // Given as text, as above: the runner would wrap the page's named functions in its helpers.
       opens.push(
         (await page.evaluate(`new Promise((resolve) => {

@@ -21,8 +21,8 @@ export function onLaunch(): void {
   // first screen: it loads once the first screen is drawn.
   whenIdle(() => void import('@/services/shift/counter').then((m) => m.startCounter()), 1000)
   if (!store.userInfo.token) return
-  // the printer link loads after the first screen: its first job is this reconnect
-  void printerLink().then((printer) => printer.reconnect(false))
+  // the printer link loads after the first screen: its first job is reconnecting the printers
+  void printerLink().then((printer) => printer.reconnectPrinters())
   void push.then((alerts) => alerts.openAuroraPush())
   orderSocket().init()
 }

@@ -142,3 +142,52 @@ describe('a reload of the simulator tab', () => {
     await page.context().close()
   })
 })
+
+describe('a kitchen printer beside the receipt printer', () => {
+  const KITCHEN = { deviceId: 'DC:0D:30:AA:00:02', name: 'JP-58 厨房' }
+  const printed = (page: Page, deviceId: string) => page.evaluate((id) => globalThis.simHost!.printer.receipts(id), deviceId)
+
+  it('prints the receipt on the first and the ticket on the second; a ticket missed while out of range is listed and reprinted there', async () => {
+    const page = await openClient(stack, { signIn: 'settled', clock: true })
+    await openPrinterSettings(page)
+    await connectFromSettings(page)
+    await page.evaluate((printer) => globalThis.simHost!.printer.add(printer), KITCHEN)
+    await page.locator('[data-test="kitchen-search"]').click()
+    await page.locator('[data-test="kitchen-device"]', { hasText: KITCHEN.name }).first().click()
+    await expect.poll(() => page.locator('[data-test="kitchen-connected"]').innerText()).toContain(KITCHEN.name)
+    expect(JSON.parse((await page.evaluate(() => globalThis.simHost!.storage.dump().kitchenPrinterData))!)).toEqual(KITCHEN)
+    // The disconnect notices below are answered as the merchant would, with 确定.
+    await page.evaluate(() => globalThis.simHost!.feedback.autoAnswer('confirm'))
+
+    const { order } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders', {})
+    await expect.poll(() => printed(page, KITCHEN.deviceId), { timeout: 15000 }).toHaveLength(1)
+    await expect.poll(() => printed(page, PRINTER.deviceId), { timeout: 15000 }).toHaveLength(1)
+    const [ticket] = await printed(page, KITCHEN.deviceId)
+    expect(ticket).toContain(order.orderNo.slice(0, 10))
+    expect(ticket!.split('\n').at(-1)).toMatch(/^备注：/)
+    expect(ticket).not.toMatch(/实付|￥|\d+\.\d{2}/)
+    expect((await printed(page, PRINTER.deviceId))[0]).toContain(`订单编号：${order.orderNo}`)
+    // Without an id the simulator reads the receipt printer, as it always has.
+    expect(await page.evaluate(() => globalThis.simHost!.printer.receipts().length)).toBe(1)
+
+    // The kitchen printer leaves the range for a minute; an order arrives meanwhile.
+    await page.evaluate((id) => globalThis.simHost!.printer.setInRange(id, false), KITCHEN.deviceId)
+    const { order: second } = await devPost<{ order: { orderNo: string } }>(stack, '/dev/orders', {})
+    await expect.poll(() => printed(page, PRINTER.deviceId), { timeout: 15000 }).toHaveLength(2)
+    const missed = page.locator('[data-test="unprinted-row"][data-printer="kitchen"]', { hasText: second.orderNo })
+    await missed.waitFor({ timeout: 15000 })
+    await page.clock.runFor(60_000)
+    await page.evaluate((id) => globalThis.simHost!.printer.setInRange(id, true), KITCHEN.deviceId)
+    expect(await printed(page, KITCHEN.deviceId)).toHaveLength(1)
+    expect(await page.evaluate(() => globalThis.simHost!.feedback.dialogs().map((d) => d.content))).toContain('厨房打印机已断开连接')
+    await page.screenshot({ path: 'test-results/kitchen-unprinted.png' })
+
+    // 重新打印 prints it on the kitchen printer, once; the receipt printer prints nothing more.
+    await missed.locator('[data-test="reprint"]').click()
+    await expect.poll(() => printed(page, KITCHEN.deviceId), { timeout: 15000 }).toHaveLength(2)
+    await missed.waitFor({ state: 'detached' })
+    expect((await printed(page, KITCHEN.deviceId))[1]).toContain(second.orderNo.slice(0, 10))
+    expect(await printed(page, PRINTER.deviceId)).toHaveLength(2)
+    await page.context().close()
+  })
+})

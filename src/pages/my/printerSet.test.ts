@@ -162,4 +162,62 @@ describe('the printer settings screen', () => {
     expect(JSON.parse(h.sim.storage.dump()[UNPRINTED_KEY]!)).toEqual([])
     expect(h.sim.printer.receipts()).toHaveLength(1)
   })
+
+  it('sets up a kitchen printer beside the receipt printer: search, connect, its own rows and settings, and back to one printer', async () => {
+    await connectJp58()
+    h.sim.printer.add({ deviceId: 'KK:01', name: '厨房机' })
+    const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
+    expect(wrapper.get('[data-test="kitchen-connected"]').text()).toContain('未连接')
+    expect(wrapper.find('[data-test="kitchen-auto"]').exists()).toBe(false)
+
+    await wrapper.get('[data-test="kitchen-search"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    const found = wrapper.findAll('[data-test="kitchen-device"]')
+    expect(found.map((r) => r.text())).toEqual(['JP-58', '厨房机'])
+    expect(rows(wrapper)).toEqual([])
+    // The receipt printer cannot be the kitchen printer too.
+    await found[0]!.trigger('click')
+    await flushPromises()
+    expect(h.sim.feedback.dialogs().map((d) => d.content)).toEqual(['这台打印机已用作收银打印机，请选择另一台'])
+    await found[1]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(wrapper.get('[data-test="kitchen-connected"]').text()).toContain('厨房机')
+    expect(connectedText(wrapper)).toContain('JP-58')
+    expect(wrapper.get('[data-test="kitchen-state"]').text()).toContain('已连接')
+    expect(JSON.parse(h.sim.storage.dump().kitchenPrinterData!)).toEqual({ deviceId: 'KK:01', name: '厨房机' })
+
+    await wrapper.get('[data-test="kitchen-copies"]').findAll('button').find((b) => b.text().includes('2'))!.trigger('click')
+    expect(JSON.parse(h.sim.storage.dump().kitchenPrintSettings!)).toEqual({ autoPrint: true, copies: 2 })
+    expect(JSON.parse(h.sim.storage.dump().deviceSettings ?? '{"copies":1}').copies).toBe(1)
+
+    await wrapper.get('[data-test="kitchen-forget"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="kitchen-connected"]').text()).toContain('未连接')
+    expect(wrapper.find('[data-test="kitchen-state"]').exists()).toBe(false)
+    expect(h.sim.storage.dump().kitchenPrinterData).toBeUndefined()
+  })
+
+  it('lists a kitchen ticket that did not print as such and reprints it on the kitchen printer', async () => {
+    const unprinted = [
+      { orderNo: 'WM1', reason: '重新连接打印机失败', at: Date.now(), printer: 'kitchen' },
+      { orderNo: 'WM1', reason: '没有连接打印机', at: Date.now() },
+    ]
+    h = setup({ user: settledUser(), storage: { [UNPRINTED_KEY]: JSON.stringify(unprinted), kitchenPrinterData: JSON.stringify({ deviceId: 'KK:01', name: '厨房机' }) } })
+    h.api.on('api/order/wm/v1/info', (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
+    await connectJp58()
+    h.sim.printer.add({ deviceId: 'KK:01', name: '厨房机' })
+    const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)
+    const listed = () => wrapper.findAll('[data-test="unprinted-row"]').map((r) => `${r.attributes('data-printer')}:${r.attributes('data-order-no')}`)
+    expect(listed()).toEqual(['receipt:WM1', 'kitchen:WM1'])
+    const kitchenRow = wrapper.get('[data-test="unprinted-row"][data-printer="kitchen"]')
+    expect(kitchenRow.text()).toContain('厨房小票')
+    await kitchenRow.get('[data-test="reprint"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(6000)
+    await flushPromises()
+    expect(h.sim.printer.receipts('KK:01')).toHaveLength(1)
+    expect(h.sim.printer.receipts('AA:01')).toHaveLength(0)
+    expect(listed()).toEqual(['receipt:WM1'])
+    expect(JSON.parse(h.sim.storage.dump()[UNPRINTED_KEY]!)).toEqual([unprinted[1]])
+  })
 })

@@ -1,5 +1,5 @@
 // The virtual printer's reading of the ESC/POS bytes it receives: the commands a receipt uses (initialise,
-// emphasis, character size, justification, line spacing, absolute position, print and feed) and GBK text.
+// emphasis, character size, justification, line spacing, absolute position, print and feed, cut) and GBK text.
 
 /** A run of text printed in one style, at an absolute position (dots) or after what came before. */
 export interface PaperSegment {
@@ -28,6 +28,8 @@ export interface PaperReceipt {
   lines: PaperLine[]
   /** Ended by ESC d (print and feed): a whole receipt, not one cut short. */
   complete: boolean
+  /** A cut (GS V) followed the feed: the paper was cut off after it. */
+  cut?: true
 }
 
 /** Dots per character cell of the standard font: 12 for ASCII, 24 for a GBK character. */
@@ -97,6 +99,13 @@ export function decodeEscPos(bytes: ArrayLike<number>, decode: (bytes: Uint8Arra
           flushText()
           width = ((arg >> 4) & 7) + 1
           height = (arg & 7) + 1
+        } else if (op === 0x56) {
+          // A cut right after a whole receipt belongs to it.
+          const last = receipts[receipts.length - 1]
+          if (last?.complete && completeEnd === i) {
+            last.cut = true
+            completeEnd = i + need
+          }
         }
       } else if (op === 0x40) {
         flushText()

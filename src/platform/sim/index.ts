@@ -128,6 +128,12 @@ function storedToken(storage: StorageHost): string {
   return typeof token === 'string' ? token : ''
 }
 
+/** The device id of a printer record the phone keeps under `key`, or null. */
+function storedDeviceId(storage: StorageHost, key: string): string | null {
+  const id = readJson<{ deviceId?: unknown }>(storage, key)?.deviceId
+  return typeof id === 'string' && id !== '' ? id : null
+}
+
 const failingHttp: HttpHost = {
   request: async () => ({ errMsg: 'request:fail no server' }),
   jsonp: async () => {
@@ -159,7 +165,8 @@ export function createSimHost(options: SimHostOptions): { host: Host; simHost: S
 
   const maps = createSimMap(options.mapCoords ?? 'gcj02', options.map)
   const installer = createSimApp()
-  const printers = createSimPrinters()
+  // The client's kitchen printer, as it remembers it: writes() and receipts() without an id leave it out.
+  const printers = createSimPrinters({ kitchenDevice: () => storedDeviceId(storage, 'kitchenPrinterData') })
   const ble = createSimBluetooth(printers)
   const bluetoothControl = options.deviceStore ? keepDevices(options.deviceStore, printers, ble.control) : ble.control
   const host: Host = {

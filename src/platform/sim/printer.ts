@@ -1,5 +1,6 @@
 // The simulated receipt printers: their services and characteristics, what they received, and the
-// receipts read back from those bytes.
+// receipts read back from those bytes. Each printer keeps its last RECEIPTS_KEPT receipts and the one it
+// is printing, with the writes that made them, so a demo that runs all day stays flat.
 import { decodeEscPos, receiptText, type PaperReceipt } from './escpos'
 
 export interface SimCharacteristic {
@@ -34,6 +35,18 @@ export interface SimPrinter {
   pending: number[]
 }
 
+/** Receipts each printer keeps (with their writes) besides the one it is printing. */
+export const RECEIPTS_KEPT = 50
+
+/** What one printer took: the kept receipts, each with the writes that completed it, and the writes since. */
+interface Roll {
+  /** `at`: the place, among all printers' writes, of the write that completed the receipt. */
+  done: Array<{ receipt: PaperReceipt; text: string | null; writes: number[][]; at: number }>
+  open: number[][]
+  /** Completed receipts since the start, kept or not. */
+  count: number
+}
+
 /** The automation surface of the printers (simHost.printer). */
 export interface SimPrinterControl {
   /** Puts a printer in range. */
@@ -46,14 +59,19 @@ export interface SimPrinterControl {
   failNextWrite(code?: number): void
   /** Each write takes this long before it succeeds (0: at once). */
   setWriteLatency(ms: number): void
-  /** Every write, in order. */
-  writes(): number[][]
-  /** Each completed receipt as decoded text lines joined by "\n". */
-  receipts(): string[]
+  /**
+   * The writes of the kept receipts and the one printing, in order: of one printer, or without an id of
+   * every printer but the client's kitchen printer (so the receipt printer's, as with a single printer).
+   */
+  writes(deviceId?: string): number[][]
+  /** Each kept completed receipt as decoded text lines joined by "\n"; printers chosen as by writes(). */
+  receipts(deviceId?: string): string[]
+  /** How many receipts were completed since the start, beyond the kept ones too; printers chosen as by writes(). */
+  printedCount(deviceId?: string): number
   /** The printers and their state. */
   list(): Array<{ deviceId: string; name: string; inRange: boolean; connected: boolean }>
-  /** What the paper shows: every receipt, the last of each printer possibly unfinished. */
-  paper(): PaperReceipt[]
+  /** What the paper shows: the kept receipts, the last of each printer possibly unfinished; of one printer or of all. */
+  paper(deviceId?: string): PaperReceipt[]
   /** Runs `listener` after each change of the paper or the printers; returns its removal. */
   onChange(listener: () => void): () => void
 }
@@ -75,10 +93,17 @@ export interface SimPrinters {
   receive(printer: SimPrinter, bytes: Uint8Array): Promise<number | null>
 }
 
-export function createSimPrinters(): SimPrinters {
+export interface SimPrintersOptions {
+  /** The device the client uses as its kitchen printer, left out of writes() and receipts() without an id. */
+  kitchenDevice?: () => string | null
+}
+
+export function createSimPrinters(options: SimPrintersOptions = {}): SimPrinters {
   const printers = new Map<string, SimPrinter>()
-  const writes: number[][] = []
-  const done: Array<{ receipt: PaperReceipt; text: string | null }> = []
+  const rolls = new Map<string, Roll>()
+  // Every write, in order, as the printer it went to and its place there: what writes() without an id reads.
+  let order = 0
+  const seqOf = new WeakMap<number[], number>()
   const listeners = new Set<() => void>()
   const failures: number[] = []
   let latency = 0
@@ -92,19 +117,47 @@ export function createSimPrinters(): SimPrinters {
     dropped.forEach((d) => d(p.deviceId))
   }
 
+  const rollOf = (deviceId: string): Roll => {
+    let r = rolls.get(deviceId)
+    if (!r) rolls.set(deviceId, (r = { done: [], open: [], count: 0 }))
+    return r
+  }
+
   const take = (p: SimPrinter, bytes: Uint8Array) => {
-    writes.push(Array.from(bytes))
+    const roll = rollOf(p.deviceId)
+    const write = Array.from(bytes)
+    seqOf.set(write, order++)
+    roll.open.push(write)
     for (const b of bytes) p.pending.push(b)
+    // A cut that came in a write of its own after a whole receipt belongs to that receipt.
+    const before = roll.done[roll.done.length - 1]
+    if (p.pending[0] === 0x1d && p.pending[1] === 0x56 && p.pending.length >= 3 && before?.receipt.complete) {
+      before.receipt.cut = true
+      p.pending = p.pending.slice(3)
+    }
     // Whole receipts leave the pending bytes; what is left is the receipt being printed.
     const { receipts, completeEnd } = decodeEscPos(p.pending)
     if (completeEnd > 0) {
       // Receipts cut short before a complete one stay on the paper, not among the completed receipts.
       const last = receipts.map((r) => r.complete).lastIndexOf(true)
-      for (const r of receipts.slice(0, last + 1)) done.push({ receipt: r, text: r.complete ? receiptText(r) : null })
+      const writes = roll.open.splice(0)
+      const at = seqOf.get(write)!
+      receipts.slice(0, last + 1).forEach((r, i) => roll.done.push({ receipt: r, text: r.complete ? receiptText(r) : null, writes: i === last ? writes : [], at }))
+      roll.count += receipts.filter((r) => r.complete).length
       p.pending = p.pending.slice(completeEnd)
+      // The oldest receipts go, with the writes that made them.
+      if (roll.done.length > RECEIPTS_KEPT) roll.done.splice(0, roll.done.length - RECEIPTS_KEPT)
     }
     changed()
   }
+
+  /** The rolls writes() and receipts() read: one printer's, or all but the kitchen printer's. */
+  const chosen = (deviceId?: string): Roll[] => {
+    if (deviceId !== undefined) return [rollOf(deviceId)]
+    const kitchen = options.kitchenDevice?.() ?? null
+    return [...rolls.entries()].filter(([id]) => id !== kitchen).map(([, r]) => r)
+  }
+  const writesOf = (roll: Roll) => [...roll.done.flatMap((d) => d.writes), ...roll.open]
 
   const control: SimPrinterControl = {
     add(options) {
@@ -142,12 +195,24 @@ export function createSimPrinters(): SimPrinters {
     setWriteLatency(ms) {
       latency = Math.max(0, ms)
     },
-    writes: () => writes.map((w) => [...w]),
-    receipts: () => done.flatMap((d) => (d.text === null ? [] : [d.text])),
+    writes(deviceId) {
+      const all = chosen(deviceId).flatMap(writesOf)
+      // Several printers' writes in the order they arrived.
+      if (deviceId === undefined) all.sort((a, b) => seqOf.get(a)! - seqOf.get(b)!)
+      return all.map((w) => [...w])
+    },
+    receipts(deviceId) {
+      const kept = chosen(deviceId).flatMap((r) => r.done.filter((d) => d.text !== null))
+      if (deviceId === undefined) kept.sort((a, b) => a.at - b.at)
+      return kept.map((d) => d.text!)
+    },
+    printedCount: (deviceId) => chosen(deviceId).reduce((n, r) => n + r.count, 0),
     list: () => [...printers.values()].map(({ deviceId, name, inRange, connected }) => ({ deviceId, name, inRange, connected })),
-    paper() {
-      const open = [...printers.values()].flatMap((p) => decodeEscPos(p.pending).receipts)
-      return [...done.map((d) => d.receipt), ...open]
+    paper(deviceId) {
+      const shown = deviceId === undefined ? [...printers.values()] : [printers.get(deviceId)].filter((p): p is SimPrinter => p !== undefined)
+      const done = shown.flatMap((p) => rollOf(p.deviceId).done)
+      if (deviceId === undefined) done.sort((a, b) => a.at - b.at)
+      return [...done.map((d) => d.receipt), ...shown.flatMap((p) => decodeEscPos(p.pending).receipts)]
     },
     onChange(listener) {
       listeners.add(listener)

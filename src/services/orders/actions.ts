@@ -1,4 +1,6 @@
 import { printerLink } from '@/services/printer/load'
+import { hasKitchenPrinter } from '@/services/printer/roles'
+import type { PrintChoice } from '@/services/printer/printer'
 import { ordersMayHaveChanged, repeating } from '@/services/newOrders/orderAlert'
 import { loadShopInfo } from '@/services/shop/shopInfo'
 import { succeeds } from '@/services/api/requestConfig'
@@ -20,10 +22,28 @@ export async function sendStatusOperation(orderNo: string, op: StatusOperation):
   return true
 }
 
-/** Hands a record to the receipt printer; the printer module shows its own progress and problems. */
+/** What 打印订单 offers once a kitchen printer is set up, in the sheet's order. */
+export const PRINT_CHOICES: ReadonlyArray<{ label: string; choice: PrintChoice }> = [
+  { label: '收银小票', choice: 'receipt' },
+  { label: '厨房小票', choice: 'kitchen' },
+  { label: '全部', choice: 'both' },
+]
+
+/**
+ * Hands a record to the receipt printer, or, with a kitchen printer set up, to the printers the merchant
+ * picks; the printer module shows its own progress and problems.
+ */
 export async function printOrder(record: TakeawayOrder): Promise<void> {
-  const { printReceipt } = await printerLink()
-  await printReceipt(record)
+  if (!hasKitchenPrinter()) {
+    const { printReceipt } = await printerLink()
+    await printReceipt(record)
+    return
+  }
+  const picked = await host().feedback.actionSheet(PRINT_CHOICES.map((c) => c.label))
+  const choice = picked === null ? undefined : PRINT_CHOICES[picked]
+  if (!choice) return
+  const { printOrderOn } = await printerLink()
+  await printOrderOn(record, choice.choice)
 }
 
 /**

@@ -21,6 +21,7 @@ describe('jpPrinter', () => {
     ['setAbsolutePrintPosition 280 (low byte first)', (p) => p.setAbsolutePrintPosition(280), '1B 24 18 01'],
     ['setAbsolutePrintPosition 20', (p) => p.setAbsolutePrintPosition(20), '1B 24 14 00'],
     ['setPrintAndFeedRow 3', (p) => p.setPrintAndFeedRow(3), '1B 64 03'],
+    ['cut', (p) => p.cut(), '1D 56 01'],
   ])('%s appends exactly its bytes', (_name, op, bytes) => {
     const p = createNew().init()
     op(p)

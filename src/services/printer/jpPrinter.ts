@@ -20,6 +20,8 @@ export interface JpPrinter {
   setAbsolutePrintPosition(n: number): JpPrinter
   /** ESC d n: print and feed n lines. */
   setPrintAndFeedRow(n: number): JpPrinter
+  /** GS V 1: cut the paper, leaving a point uncut. */
+  cut(): JpPrinter
   /** The bytes so far. */
   getData(): Uint8Array
 }
@@ -85,6 +87,9 @@ class Builder implements JpPrinter {
   }
   setPrintAndFeedRow(n: number) {
     return this.put3(0x1b, 0x64, n)
+  }
+  cut() {
+    return this.put3(0x1d, 0x56, 1)
   }
   getData() {
     return this.buf.slice(0, this.len)

@@ -1,17 +1,21 @@
-// The link to the shop's Bluetooth LE receipt printer, and the receipt's transfer over it. One printer at
-// a time; the link's state belongs to the host's Bluetooth central, so it lives as long as the process.
+// The links to the shop's Bluetooth LE printers, and the transfer of receipts and kitchen tickets over them.
+// One receipt printer, and optionally one kitchen printer, each with its own queue; the links' state
+// belongs to the host's Bluetooth central, so it lives as long as the process.
 import { reactive } from 'vue'
 import { host, type Host } from '@/platform'
 import { bleErrorMessages, type BleDevice, type BleResult, type BleService, type BleSupport, type BluetoothHost } from '@/platform/bluetooth'
 import { readJson, writeJson } from '@/platform/storage'
 import { base } from '@/config/base'
-import { deviceSettings } from '@/services/settings/deviceSettings'
+import { deviceSettings, kitchenSettings } from '@/services/settings/deviceSettings'
 import type { ReceiptOrder } from './receipt'
 import { isRecord, asText } from '@/helpers/values'
 import { readUnprinted, reasonText, UNPRINTED_KEY, withoutUnprinted, withUnprinted, type UnprintedReceipt } from './unprinted'
+import { autoPrintRoles, PRINTER_ROLES, printerLinkState, rememberedPrinter, ROLE_KEYS, ROLE_NAMES, type PrinterRole } from './roles'
 
 export type { ReceiptOrder } from './receipt'
 export type { UnprintedReceipt } from './unprinted'
+export type { PrinterRole } from './roles'
+export { LAST_RECEIPT_KEY, PRINTER_DATA_KEY, rememberedPrinter } from './roles'
 
 /** The connected printer: its identity, services, and the characteristics found for each use. */
 export type PrinterRecord = {
@@ -32,13 +36,10 @@ export type PrinterData = { printerState: boolean } & Partial<PrinterRecord>
 /** What printing a receipt came to. */
 export type PrintOutcome = { kind: 'printed' } | { kind: 'failed'; reason: string; code?: number }
 
-export const PRINTER_DATA_KEY = 'printerData'
 const SETTINGS_ROUTE = 'pages/my/printerSet'
 const SEARCH_MS = 10000
 const SERVICE_WAIT_MS = 600
 const SERVICE_ATTEMPTS = 10
-/** Storage key of the time the printer last took a whole receipt. */
-export const LAST_RECEIPT_KEY = 'lastReceiptAt'
 /** How long receipts wait for the merchant to answer "请先搜索打印机设备", and then to connect a printer. */
 export const PRINTER_WAIT_MS = 120000
 /** Longest wait for one Bluetooth operation; a printer that does not answer by then has failed it. */
@@ -50,6 +51,8 @@ export const WRITE_MS = 5000
 export const RECEIPT_FAILED = '小票打印失败，请检查打印机后点「打印订单」重新打印'
 /** Shown when receipts waited for a printer that was not connected in time. */
 export const NO_PRINTER_CONNECTED = '没有连接打印机，小票未打印，连接后请点「打印订单」重新打印'
+/** Shown when a kitchen ticket could not be sent whole. */
+export const TICKET_FAILED = '厨房小票打印失败，请检查厨房打印机后点「打印订单」重新打印'
 /** Where the host has no Bluetooth LE at all, what the merchant can use instead. */
 export const NO_BLUETOOTH: Readonly<Record<Exclude<BleSupport, 'supported'>, string>> = {
   'unsupported-browser': '这个浏览器不能通过蓝牙打印小票。请在安卓手机或电脑上用 Chrome 浏览器打开，或使用商家APP',
@@ -57,10 +60,9 @@ export const NO_BLUETOOTH: Readonly<Record<Exclude<BleSupport, 'supported'>, str
 }
 
 interface Link {
+  role: PrinterRole
   record: PrinterRecord
   connected: boolean
-  /** Receives the found devices of the current search. */
-  onFound: ((devices: BleDevice[]) => void) | null
   /** Increases with each connect; an attempt that sees a newer one gives way quietly. */
   attempt: number
   /** The outcome of the latest connect, which an attempt that gave way to it resolves with. */
@@ -97,7 +99,15 @@ const emptyRecord = (): PrinterRecord => ({
   readCharacteristicId: '',
 })
 
-let links = new WeakMap<BluetoothHost, Link>()
+/** The two links of one host, and the receiver of the current search (a search serves either printer). */
+interface Links {
+  receipt: Link
+  kitchen: Link
+  /** Receives the found devices of the current search. */
+  onFound: ((devices: BleDevice[]) => void) | null
+}
+
+let links = new WeakMap<BluetoothHost, Links>()
 
 /** none: no printer chosen on this phone; disconnected: the chosen one is not connected now. */
 export type PrinterState = 'none' | 'disconnected' | 'connected'
@@ -113,57 +123,70 @@ export interface PrinterHealth {
   unprinted: UnprintedReceipt[]
 }
 
-const health = reactive<PrinterHealth>({ state: 'none', name: '', lastReceiptAt: null, unprinted: [] })
-let healthFor: Host | null = null
+const emptyHealth = (): PrinterHealth => ({ state: 'none', name: '', lastReceiptAt: null, unprinted: [] })
+const healths: Record<PrinterRole, PrinterHealth> = { receipt: reactive(emptyHealth()), kitchen: reactive(emptyHealth()) }
+const healthFor: Record<PrinterRole, Host | null> = { receipt: null, kitchen: null }
 
-/** The printer's health (reactive), read from the phone's storage once per host. */
-export function printerHealth(): Readonly<PrinterHealth> {
+/** A printer's health (reactive), read from the phone's storage once per host; the receipt printer's by default. */
+export function printerHealth(role: PrinterRole = 'receipt'): Readonly<PrinterHealth> {
   const h = host()
-  if (healthFor !== h) {
-    healthFor = h
-    const at = Number(h.storage.get(LAST_RECEIPT_KEY))
+  const health = healths[role]
+  if (healthFor[role] !== h) {
+    healthFor[role] = h
+    const at = Number(h.storage.get(ROLE_KEYS[role].last))
     health.lastReceiptAt = at > 0 && Number.isFinite(at) ? at : null
-    health.unprinted = readUnprinted(readJson(h.storage, UNPRINTED_KEY))
-    const l = link()
-    health.name = l.connected ? l.record.name : (rememberedPrinter()?.name ?? '')
-    health.state = l.connected ? 'connected' : rememberedPrinter() ? 'disconnected' : 'none'
+    health.unprinted = readUnprinted(readJson(h.storage, UNPRINTED_KEY), role)
+    const l = link(role)
+    health.name = l.connected ? l.record.name : (rememberedPrinter(role)?.name ?? '')
+    health.state = l.connected ? 'connected' : rememberedPrinter(role) ? 'disconnected' : 'none'
   }
   return health
 }
 
 function setConnected(l: Link): void {
-  printerHealth()
-  health.state = l.connected ? 'connected' : rememberedPrinter() ? 'disconnected' : 'none'
+  printerLinkState[l.role] = l.connected
+  printerLinkState.revision++
+  printerHealth(l.role)
+  const health = healths[l.role]
+  const remembered = rememberedPrinter(l.role)
+  health.state = l.connected ? 'connected' : remembered ? 'disconnected' : 'none'
   if (l.connected) health.name = l.record.name
+  // A printer forgotten on this phone leaves no name behind.
+  else if (!remembered) health.name = ''
 }
 
-function setUnprinted(list: UnprintedReceipt[]): void {
-  printerHealth()
-  health.unprinted = list
-  writeJson(host().storage, UNPRINTED_KEY, list)
+/** Stores one printer's list beside the other's: the receipt printer's entries carry no printer field. */
+function setUnprinted(role: PrinterRole, list: UnprintedReceipt[]): void {
+  for (const r of PRINTER_ROLES) printerHealth(r)
+  healths[role].unprinted = list
+  writeJson(host().storage, UNPRINTED_KEY, [...healths.receipt.unprinted, ...healths.kitchen.unprinted])
 }
 
-/** Takes a receipt's outcome into the health: a whole receipt sets the time and leaves the list, a failure joins it. */
-function recordOutcome(orderNo: string, outcome: PrintOutcome): void {
-  printerHealth()
+/** Takes a print's outcome into the health: a whole one leaves the list, a failure joins it. */
+function recordOutcome(role: PrinterRole, orderNo: string, outcome: PrintOutcome): void {
+  printerHealth(role)
+  const health = healths[role]
   if (outcome.kind === 'printed') {
-    if (orderNo && health.unprinted.some((r) => r.orderNo === orderNo)) setUnprinted(withoutUnprinted(health.unprinted, orderNo))
+    if (orderNo && health.unprinted.some((r) => r.orderNo === orderNo)) setUnprinted(role, withoutUnprinted(health.unprinted, orderNo))
     return
   }
   // A receipt without an order number could not be printed again from the list; the merchant was told anyway.
   if (!orderNo) return
-  setUnprinted(withUnprinted(health.unprinted, { orderNo, reason: reasonText(outcome.reason, outcome.code), at: Date.now() }))
+  const entry: UnprintedReceipt = { orderNo, reason: reasonText(outcome.reason, outcome.code), at: Date.now() }
+  if (role === 'kitchen') entry.printer = 'kitchen'
+  setUnprinted(role, withUnprinted(health.unprinted, entry))
 }
 
-/** Takes a receipt off the list without printing it (an order the merchant handled otherwise, or one cancelled). */
-export function dismissUnprinted(orderNo: string): void {
-  setUnprinted(withoutUnprinted(printerHealth().unprinted, orderNo))
+/** Takes a receipt off a printer's list without printing it (an order the merchant handled otherwise, or one cancelled). */
+export function dismissUnprinted(orderNo: string, role: PrinterRole = 'receipt'): void {
+  setUnprinted(role, withoutUnprinted(printerHealth(role).unprinted, orderNo))
 }
 
-function receiptTaken(): void {
-  printerHealth()
+function receiptTaken(role: PrinterRole): void {
+  printerHealth(role)
+  const health = healths[role]
   health.lastReceiptAt = Date.now()
-  host().storage.set(LAST_RECEIPT_KEY, String(health.lastReceiptAt))
+  host().storage.set(ROLE_KEYS[role].last, String(health.lastReceiptAt))
 }
 
 /** The order number a receipt prints, or empty text. */
@@ -172,39 +195,49 @@ function orderNoOf(order: ReceiptOrder): string {
   return asText(isRecord(info) ? info.orderNo : undefined)
 }
 
-/** The link of the installed host, with its platform listeners registered once. */
-function link(): Link {
+const newLink = (role: PrinterRole): Link => ({
+  role,
+  record: emptyRecord(),
+  connected: false,
+  attempt: 0,
+  latest: Promise.resolve(null),
+  queue: Promise.resolve(),
+  jobs: 0,
+  wanted: null,
+  onReady: [],
+})
+
+/** The links of the installed host, with its platform listeners registered once. */
+function hostLinks(): Links {
   const bt = host().bluetooth
-  let l = links.get(bt)
-  if (l) return l
-  const created: Link = {
-    record: emptyRecord(),
-    connected: false,
-    onFound: null,
-    attempt: 0,
-    latest: Promise.resolve(null),
-    queue: Promise.resolve(),
-    jobs: 0,
-    wanted: null,
-    onReady: [],
-  }
+  const known = links.get(bt)
+  if (known) return known
+  const created: Links = { receipt: newLink('receipt'), kitchen: newLink('kitchen'), onFound: null }
   links.set(bt, created)
   bt.onAdapterChange((available) => {
     console.info(`[printer] Bluetooth ${available ? 'on' : 'off'}`)
-    // Switched back on: the adapter has to be opened again, and the printer in use comes back by itself.
-    if (available) void reconnect(false)
+    // Switched back on: the adapter has to be opened again, and the printers in use come back by themselves.
+    if (available) void reconnectPrinters()
   })
   bt.onFound((devices) => created.onFound?.(devices))
   bt.onConnectionChange(({ deviceId, connected }) => {
-    // Only the printer in use: a printer connected earlier may still drop its old link.
-    if (!deviceId || deviceId !== created.record.deviceId) return
-    created.connected = connected
-    setConnected(created)
-    console.info(`[printer] ${connected ? 'connected' : 'disconnected'}`)
-    if (!connected) tip('打印机已断开连接')
+    // Only a printer in use: a printer connected earlier may still drop its old link.
+    if (!deviceId) return
+    for (const role of PRINTER_ROLES) {
+      const l = created[role]
+      if (deviceId !== l.record.deviceId) continue
+      l.connected = connected
+      setConnected(l)
+      console.info(`[printer] ${role} ${connected ? 'connected' : 'disconnected'}`)
+      if (!connected) tip(role === 'receipt' ? '打印机已断开连接' : '厨房打印机已断开连接')
+    }
   })
-  l = created
-  return l
+  return created
+}
+
+/** The link of one printer of the installed host; the receipt printer's by default. */
+function link(role: PrinterRole = 'receipt'): Link {
+  return hostLinks()[role]
 }
 
 function tip(content: string): void {
@@ -228,15 +261,6 @@ function timed<T>(operation: Promise<BleResult<T>>, code: number, ms = BLE_CALL_
     }, ms)
   })
   return Promise.race([operation, late]).finally(() => clearTimeout(timer))
-}
-
-/** The remembered printer; anything stored that is not a record with a device id counts as none. */
-export function rememberedPrinter(): { deviceId: string; name: string } | null {
-  const stored = readJson<unknown>(host().storage, PRINTER_DATA_KEY)
-  if (!isRecord(stored)) return null
-  const { deviceId, name } = stored
-  if (typeof deviceId !== 'string' || deviceId === '') return null
-  return { deviceId, name: typeof name === 'string' ? name : '' }
 }
 
 /** Runs before a search or a reconnect: true when the caller may go on. */
@@ -269,7 +293,7 @@ async function adapterCheck(): Promise<boolean> {
 
 /** Searches for printers nearby for 10 s; `onFound` receives each batch of found devices. */
 export async function startSearch(onFound: (devices: BleDevice[]) => void): Promise<boolean> {
-  const l = link()
+  const l = hostLinks()
   const bt = host().bluetooth
   if (!(await adapterCheck())) return false
   l.onFound = onFound
@@ -292,13 +316,20 @@ export async function startSearch(onFound: (devices: BleDevice[]) => void): Prom
  * Connects a device and works out its notify, write and read characteristics; on success the printer is
  * remembered and `onConnected` receives the record. Resolves with the record, or null when it failed. A
  * connect started meanwhile takes over: this one then resolves as that one does, without `onConnected`,
- * so that a receipt waiting for a reconnect prints on the printer the merchant chose instead.
+ * so that a receipt waiting for a reconnect prints on the printer the merchant chose instead. The receipt
+ * printer by default; a device in use as the other printer is refused.
  */
 export function connectionPrinter(
   device: { deviceId: string; name?: string },
   onConnected?: (printer: PrinterRecord) => void,
+  role: PrinterRole = 'receipt',
 ): Promise<PrinterRecord | null> {
-  const l = link()
+  const l = link(role)
+  const other: PrinterRole = role === 'receipt' ? 'kitchen' : 'receipt'
+  if (rememberedPrinter(other)?.deviceId === device.deviceId || link(other).record.deviceId === device.deviceId) {
+    tip(`这台打印机已用作${ROLE_NAMES[other]}，请选择另一台`)
+    return Promise.resolve(null)
+  }
   const run = connectDevice(l, device, onConnected)
   l.latest = run
   return run
@@ -366,7 +397,7 @@ async function connectDevice(
   }
 
   feedback.hideLoading()
-  writeJson(host().storage, PRINTER_DATA_KEY, { deviceId: draft.deviceId, name: draft.name })
+  writeJson(host().storage, ROLE_KEYS[l.role].data, { deviceId: draft.deviceId, name: draft.name })
   l.record = draft
   l.connected = true
   setConnected(l)
@@ -386,17 +417,45 @@ const copyRecord = (r: PrinterRecord): PrinterRecord => ({ ...r, services: r.ser
  * Connects the remembered printer. With none remembered and `ask` on, the merchant is offered the printer
  * settings screen; with `ask` off nothing happens. Resolves with the printer record, or null.
  */
-export async function reconnect(ask = false, onConnected?: (printer: PrinterRecord) => void): Promise<PrinterRecord | null> {
-  link()
-  const remembered = rememberedPrinter()
+export async function reconnect(ask = false, onConnected?: (printer: PrinterRecord) => void, role: PrinterRole = 'receipt'): Promise<PrinterRecord | null> {
+  link(role)
+  const remembered = rememberedPrinter(role)
   if (remembered) {
     if (!(await adapterCheck())) return null
-    return connectionPrinter(remembered, onConnected)
+    return connectionPrinter(remembered, onConnected, role)
   }
-  if (!ask) return null
+  // The kitchen printer is the merchant's own choice on the printer screen: nothing to offer here.
+  if (!ask || role === 'kitchen') return null
   const choice = await askForPrinter()
   if (choice === 'confirm') host().navigation.push(SETTINGS_ROUTE)
   return null
+}
+
+/**
+ * Connects every remembered printer, both at once after one look at the adapter (at start, after a
+ * sign-in and when Bluetooth comes back). Resolves with the receipt printer's record, or null.
+ */
+export async function reconnectPrinters(): Promise<PrinterRecord | null> {
+  hostLinks()
+  const kitchen = rememberedPrinter('kitchen')
+  if (!kitchen) return reconnect(false)
+  const receipt = rememberedPrinter('receipt')
+  if (!(await adapterCheck())) return null
+  void connectionPrinter(kitchen, undefined, 'kitchen')
+  return receipt ? connectionPrinter(receipt) : null
+}
+
+/**
+ * Stops using a printer and forgets it on this phone: for the kitchen printer, which is opt-in, this is
+ * how the phone goes back to one printer. Tickets already waiting fail as with a printer out of reach.
+ */
+export function forgetPrinter(role: PrinterRole): void {
+  const l = link(role)
+  l.attempt++
+  l.record = emptyRecord()
+  l.connected = false
+  host().storage.remove(ROLE_KEYS[role].data)
+  setConnected(l)
 }
 
 function askForPrinter(): Promise<'confirm' | 'cancel'> {
@@ -404,8 +463,8 @@ function askForPrinter(): Promise<'confirm' | 'cancel'> {
 }
 
 /** Reports the connected flag and, only while connected, the printer record. */
-export function getPrinterData(handler?: (data: PrinterData) => void): PrinterData {
-  const l = link()
+export function getPrinterData(handler?: (data: PrinterData) => void, role: PrinterRole = 'receipt'): PrinterData {
+  const l = link(role)
   const data: PrinterData = l.connected ? { printerState: true, ...copyRecord(l.record) } : { printerState: false }
   handler?.(data)
   return data
@@ -417,9 +476,10 @@ export function bluetoothNotice(): string | null {
   return support === 'supported' ? null : NO_BLUETOOTH[support]
 }
 
-/** Settles once every receipt asked for so far has been sent or has failed. */
+/** Settles once every receipt and ticket asked for so far has been sent or has failed. */
 export function receiptsDone(): Promise<void> {
-  return link().queue.then(() => undefined)
+  const l = hostLinks()
+  return Promise.all([l.receipt.queue, l.kitchen.queue]).then(() => undefined)
 }
 
 /**
@@ -429,23 +489,50 @@ export function receiptsDone(): Promise<void> {
  */
 export function printReceipt(order: ReceiptOrder): Promise<PrintOutcome> {
   const orderNo = orderNoOf(order)
-  return queued((receipt) => receipt.buildReceipt(order, base.platformName)).then((outcome) => {
-    recordOutcome(orderNo, outcome)
+  return queued(link('receipt'), (receipt) => receipt.buildReceipt(order, base.platformName)).then((outcome) => {
+    recordOutcome('receipt', orderNo, outcome)
     return outcome
   })
 }
 
+/**
+ * Prints one takeaway order record as a kitchen ticket on the kitchen printer, in that printer's own
+ * queue. With no kitchen printer set up nothing prints and nothing is listed.
+ */
+export function printKitchenTicket(order: ReceiptOrder): Promise<PrintOutcome> {
+  if (!rememberedPrinter('kitchen')) return Promise.resolve(failed('no printer connected'))
+  const orderNo = orderNoOf(order)
+  return queued(link('kitchen'), (receipt) => receipt.buildKitchenTicket(order)).then((outcome) => {
+    recordOutcome('kitchen', orderNo, outcome)
+    return outcome
+  })
+}
+
+/** What 打印订单 prints: the receipt, the kitchen ticket, or both. */
+export type PrintChoice = PrinterRole | 'both'
+
+/** Prints an order on the chosen printers; both start at once, each in its own queue. */
+export function printOrderOn(order: ReceiptOrder, choice: PrintChoice): Promise<PrintOutcome[]> {
+  const roles: PrinterRole[] = choice === 'both' ? ['receipt', 'kitchen'] : [choice]
+  return Promise.all(roles.map((role) => (role === 'receipt' ? printReceipt(order) : printKitchenTicket(order))))
+}
+
+/** Prints a new order on the printers that print new orders by themselves (one fetched record serves both). */
+export function printNewOrder(order: ReceiptOrder): Promise<PrintOutcome[]> {
+  return Promise.all(autoPrintRoles().map((role) => (role === 'receipt' ? printReceipt(order) : printKitchenTicket(order))))
+}
+
 /** Prints a short test receipt (the printer settings' test print); it never joins the list of receipts that did not print. */
-export function printTestReceipt(): Promise<PrintOutcome> {
-  return queued((receipt) => receipt.buildTestReceipt(base.platformName, new Date()))
+export function printTestReceipt(role: PrinterRole = 'receipt'): Promise<PrintOutcome> {
+  return queued(link(role), (receipt) => receipt.buildTestReceipt(role === 'receipt' ? base.platformName : `${base.platformName} ${ROLE_NAMES.kitchen}`, new Date()))
 }
 
 type ReceiptModule = typeof import('./receipt')
+let receiptCode: ReceiptModule | null = null
 
-function queued(build: (receipt: ReceiptModule) => Uint8Array): Promise<PrintOutcome> {
-  const l = link()
+function queued(l: Link, build: (receipt: ReceiptModule) => Uint8Array): Promise<PrintOutcome> {
   const seq = ++l.jobs
-  const job = l.queue.then(() => printWhenReady(build, seq, true))
+  const job = l.queue.then(() => printWhenReady(l, build, seq, true))
   l.queue = job.catch(() => undefined)
   return job
 }
@@ -491,20 +578,22 @@ async function waitForPrinter(l: Link, seq: number): Promise<PrintOutcome | null
   return failed('no printer connected in time')
 }
 
-async function printWhenReady(build: (receipt: ReceiptModule) => Uint8Array, seq: number, mayReconnect: boolean): Promise<PrintOutcome> {
-  const l = link()
+async function printWhenReady(l: Link, build: (receipt: ReceiptModule) => Uint8Array, seq: number, mayReconnect: boolean): Promise<PrintOutcome> {
   const { bluetooth: bt, feedback } = host()
   const viaReconnect = async (): Promise<PrintOutcome> => {
     // One reconnect per receipt: a printer that connects but is still not listed is not retried forever.
     if (!mayReconnect) return failed('printer not ready')
-    if (rememberedPrinter()) {
-      const printer = await reconnect(true)
+    if (rememberedPrinter(l.role)) {
+      const printer = await reconnect(true, undefined, l.role)
       if (!printer) return failed('reconnect failed')
+    } else if (l.role === 'kitchen') {
+      // Forgotten while the ticket waited: the kitchen printer is no longer set up.
+      return failed('no printer connected')
     } else {
       const waited = await waitForPrinter(l, seq)
       if (waited) return waited
     }
-    return printWhenReady(build, seq, false)
+    return printWhenReady(l, build, seq, false)
   }
 
   // The receipt goes to the printer in use when it starts, even if another one connects meanwhile.
@@ -523,22 +612,24 @@ async function printWhenReady(build: (receipt: ReceiptModule) => Uint8Array, seq
   let bytes: Uint8Array
   let planWrites: (length: number) => Array<{ offset: number; size: number }>
   try {
-    const receipt = await import('./receipt')
+    // Once loaded, the receipt code is taken at once: two printers starting together both build now,
+    // instead of one waiting for the other's writes to let the module's promise settle.
+    const receipt = receiptCode ?? (receiptCode = await import('./receipt'))
     bytes = build(receipt)
     planWrites = receipt.planWrites
   } catch (e) {
     console.warn('[printer] the receipt could not be built', e)
     feedback.hideLoading()
-    tip(RECEIPT_FAILED)
+    tip(l.role === 'receipt' ? RECEIPT_FAILED : TICKET_FAILED)
     return failed('receipt not built')
   }
-  return transfer(printer, bytes, planWrites(bytes.length))
+  return transfer(l.role, printer, bytes, planWrites(bytes.length))
 }
 
 /** Writes the receipt one piece after another, each after the previous one succeeded. */
-async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array<{ offset: number; size: number }>): Promise<PrintOutcome> {
+async function transfer(role: PrinterRole, printer: PrinterRecord, bytes: Uint8Array, writes: Array<{ offset: number; size: number }>): Promise<PrintOutcome> {
   const { bluetooth: bt, feedback } = host()
-  const copies = deviceSettings().copies
+  const copies = role === 'receipt' ? deviceSettings().copies : kitchenSettings().copies
   for (let currentPrint = 1; currentPrint <= copies; currentPrint++) {
     for (const { offset, size } of writes) {
       const piece = bytes.subarray(offset, offset + size)
@@ -547,20 +638,21 @@ async function transfer(printer: PrinterRecord, bytes: Uint8Array, writes: Array
         console.warn(`[printer] write failed at byte ${offset} (${res.code})`)
         feedback.hideLoading()
         // The printer may have printed the beginning: the merchant has to know this receipt is not whole.
-        tip(RECEIPT_FAILED)
+        tip(role === 'receipt' ? RECEIPT_FAILED : TICKET_FAILED)
         return failed('write failed', res.code)
       }
     }
-    feedback.toast(`已打印第${currentPrint}张`)
+    feedback.toast(role === 'receipt' ? `已打印第${currentPrint}张` : `厨房小票已打印第${currentPrint}张`)
     // The printer has taken a whole receipt: that is what the settings and the pre-shift check show.
-    receiptTaken()
+    receiptTaken(role)
   }
   feedback.hideLoading()
-  feedback.toast('打印成功！')
+  feedback.toast(role === 'receipt' ? '打印成功！' : '厨房小票打印成功！')
   return { kind: 'printed' }
 }
 
 /** Forgets the printer links: the next use registers its listeners with the installed host again. */
 export function resetPrinterLinks(): void {
   links = new WeakMap()
+  Object.assign(printerLinkState, { receipt: false, kitchen: false, revision: printerLinkState.revision + 1 })
 }

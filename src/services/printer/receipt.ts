@@ -5,6 +5,9 @@ import { warmGbk } from './gbk'
 // relative, not '@/': the printing journey reads the receipt module outside the bundler
 import { asList, isRecord } from '../../helpers/values'
 import { parseFen } from '../../helpers/money'
+import { printed } from './printed'
+
+export { printed } from './printed'
 
 type Value = string | number | null | undefined
 
@@ -33,22 +36,6 @@ export interface ReceiptOrder {
   deliveryInfo?: { deliveryName?: Value; deliveryPhone?: Value } | null
   /** The record's other fields, which the receipt does not read. */
   [field: string]: unknown
-}
-
-// Control characters but the line feed: in the byte stream they would be printer commands (ESC, GS...).
-// eslint-disable-next-line no-control-regex
-const COMMANDS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g
-
-/**
- * A value as the receipt prints it: text as is but for control characters (customer text cannot carry
- * printer commands), numbers in plain decimal form, nothing for null or a record.
- */
-export function printed(value: unknown): string {
-  if (typeof value === 'string') return value.replace(COMMANDS, '')
-  if (typeof value !== 'number' || !Number.isFinite(value)) return ''
-  const text = String(value)
-  // Very large or very small numbers come out of String() with an exponent ("1e-7"), which a receipt spells out.
-  return text.includes('e') ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text
 }
 
 const rule = '-'.repeat(32)
@@ -146,3 +133,5 @@ export function planWrites(length: number): Array<{ offset: number; size: number
 export function warm(): void {
   warmGbk()
 }
+
+export { buildKitchenTicket } from './kitchenTicket'

@@ -25,6 +25,15 @@ describe('the list of receipts that did not print', () => {
     expect(readUnprinted(stored)).toEqual(list)
   })
 
+  it('reads each printer its own entries from one stored list; an entry without a printer is the receipt printer\'s', () => {
+    const stored = [r('A'), { ...r('A'), printer: 'kitchen' }, { ...r('B'), printer: 'kitchen' }, { ...r('C'), printer: 'till' }]
+    expect(readUnprinted(stored).map((x) => x.orderNo)).toEqual(['A', 'C'])
+    expect(readUnprinted(stored, 'kitchen')).toEqual([
+      { ...r('A'), printer: 'kitchen' },
+      { ...r('B'), printer: 'kitchen' },
+    ])
+  })
+
   it.each([
     ['write failed', 10008, '打印机拒绝写入（10008）'],
     ['reconnect failed', undefined, '重新连接打印机失败'],

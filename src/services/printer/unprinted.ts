@@ -7,6 +7,8 @@ export interface UnprintedReceipt {
   reason: string
   /** When it failed (ms since the epoch). */
   at: number
+  /** The kitchen printer's ticket; an entry without it is the receipt printer's. */
+  printer?: 'kitchen'
 }
 
 /** Storage key of the list. */
@@ -40,15 +42,21 @@ export function withoutUnprinted(list: readonly UnprintedReceipt[], orderNo: str
   return list.filter((r) => r.orderNo !== orderNo)
 }
 
-/** The stored list as far as it is readable: broken entries are dropped, an order appears once. */
-export function readUnprinted(stored: unknown): UnprintedReceipt[] {
+/**
+ * The stored list of one printer as far as it is readable: broken entries are dropped, an order appears
+ * once. Entries without a printer field are the receipt printer's.
+ */
+export function readUnprinted(stored: unknown, printer: 'receipt' | 'kitchen' = 'receipt'): UnprintedReceipt[] {
   if (!Array.isArray(stored)) return []
   const list: UnprintedReceipt[] = []
   for (const item of stored) {
     if (!item || typeof item !== 'object') continue
-    const { orderNo, reason, at } = item as Record<string, unknown>
+    const { orderNo, reason, at, printer: of } = item as Record<string, unknown>
+    if ((of === 'kitchen' ? 'kitchen' : 'receipt') !== printer) continue
     if (typeof orderNo !== 'string' || orderNo === '' || list.some((r) => r.orderNo === orderNo)) continue
-    list.push({ orderNo, reason: typeof reason === 'string' ? reason : '打印失败', at: typeof at === 'number' && Number.isFinite(at) ? at : 0 })
+    const entry: UnprintedReceipt = { orderNo, reason: typeof reason === 'string' ? reason : '打印失败', at: typeof at === 'number' && Number.isFinite(at) ? at : 0 }
+    if (printer === 'kitchen') entry.printer = 'kitchen'
+    list.push(entry)
   }
   return list.slice(0, UNPRINTED_MAX)
 }

@@ -10,7 +10,7 @@ import { printerLink } from '@/services/printer/load'
 import { fetchTakeawayOrder } from '@/services/orders/orderRecord'
 import { asText, isRecord, sameCode } from '@/helpers/values'
 import { announceNewOrder, type AlertSource } from '@/services/newOrders/orderAlert'
-import { deviceSettings } from '@/services/settings/deviceSettings'
+import { autoPrintRoles } from '@/services/printer/roles'
 import { readsOrders } from '@/services/session/gate'
 
 /** Storage key of the notice setting. */
@@ -134,7 +134,7 @@ function handleMessage(message: PushMessage): void {
   if (!isRecord(message)) return
   const orders = ordersToPrint(message)
   if (orders.length > 0) newOrderArrived({ via: 'push', orderNos: orders })
-  if (!deviceSettings().autoPrint) return
+  if (autoPrintRoles().length === 0) return
   for (const orderNo of orders) void fetchAndPrint(orderNo)
 }
 
@@ -145,9 +145,11 @@ async function fetchAndPrint(orderNo: string): Promise<void> {
   // null when the call failed: the API client has told the merchant why, and there is nothing to print
   const order = await fetchTakeawayOrder(orderNo)
   if (!isRecord(order)) return
-  const { printReceipt } = await printerLink()
-  const outcome = await printReceipt(order)
-  if (outcome.kind === 'failed') console.warn('[push] receipt not printed:', outcome.reason)
+  // One record serves both printers: the receipt and the kitchen ticket start together, each in its own queue.
+  const { printNewOrder } = await printerLink()
+  for (const outcome of await printNewOrder(order)) {
+    if (outcome.kind === 'failed') console.warn('[push] receipt not printed:', outcome.reason)
+  }
 }
 
 function notificationArrived(message: PushMessage): void {

@@ -73,3 +73,44 @@ export function onSettingsChange(listener: () => void): () => void {
   settingsListeners.add(listener)
   return () => void settingsListeners.delete(listener)
 }
+
+/** The kitchen printer's own print settings, kept apart from the settings above so those stay as they were. */
+export interface KitchenSettings {
+  /** A new order prints its kitchen ticket by itself. */
+  autoPrint: boolean
+  /** Copies of each kitchen ticket. */
+  copies: Copies
+}
+
+export const KITCHEN_SETTINGS_KEY = 'kitchenPrintSettings'
+
+export const defaultKitchenSettings = (): KitchenSettings => ({ autoPrint: true, copies: 1 })
+
+/** The stored kitchen settings, each field checked on its own. */
+export function readKitchenSettings(stored: unknown): KitchenSettings {
+  const d = defaultKitchenSettings()
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return d
+  const s = stored as Record<string, unknown>
+  return { autoPrint: typeof s.autoPrint === 'boolean' ? s.autoPrint : d.autoPrint, copies: oneOf(COPY_CHOICES, s.copies, d.copies) }
+}
+
+const kitchen = reactive<KitchenSettings>(defaultKitchenSettings())
+let kitchenFor: Host | null = null
+
+/** The kitchen printer's settings on this phone (reactive), read once per host. */
+export function kitchenSettings(): Readonly<KitchenSettings> {
+  const h = host()
+  if (kitchenFor !== h) {
+    kitchenFor = h
+    Object.assign(kitchen, readKitchenSettings(readJson(h.storage, KITCHEN_SETTINGS_KEY)))
+  }
+  return kitchen
+}
+
+/** Changes some kitchen settings and stores them all. */
+export function setKitchenSettings(change: Partial<KitchenSettings>): void {
+  kitchenSettings()
+  Object.assign(kitchen, readKitchenSettings({ ...kitchen, ...change }))
+  writeJson(host().storage, KITCHEN_SETTINGS_KEY, { ...kitchen })
+  settingsListeners.forEach((l) => l())
+}

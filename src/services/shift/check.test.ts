@@ -23,6 +23,13 @@ describe('pre-shift check', () => {
     expect(boardBanner(ready())).toBeNull()
   })
 
+  it('lists the kitchen printer after the receipt printer only where one is set up, and the banner names it', () => {
+    expect(checkRows(ready()).map((r) => r.key)).not.toContain('kitchenPrinter')
+    const dropped = ready({ kitchenPrinter: { connected: false } })
+    expect(checkRows(dropped).map((r) => r.key).slice(2, 4)).toEqual(['printer', 'kitchenPrinter'])
+    expect(boardBanner(dropped)).toBe('开店检查：厨房打印机异常，可能漏单，点此检查')
+  })
+
   it.each<[string, Partial<ShiftConditions>, RowKey, RowState, string | null]>([
     ['a refused sound', { sound: 'refused' }, 'sound', 'fail', 'playSound'],
     ['a sound not yet known', { sound: 'unknown' }, 'sound', 'unknown', 'playSound'],
@@ -31,6 +38,8 @@ describe('pre-shift check', () => {
     ['a browser without notifications', { notifications: 'unsupported' }, 'notifications', 'unknown', null],
     ['no printer chosen yet', { printer: { remembered: false, connected: false } }, 'printer', 'fail', 'connectPrinter'],
     ['the printer dropped', { printer: { remembered: true, connected: false } }, 'printer', 'fail', 'connectPrinter'],
+    ['the kitchen printer dropped', { kitchenPrinter: { connected: false } }, 'kitchenPrinter', 'fail', 'connectKitchenPrinter'],
+    ['the kitchen printer connected', { kitchenPrinter: { connected: true } }, 'kitchenPrinter', 'ok', null],
     ['the socket on its way back', { socket: { kind: 'reconnecting', beatAccepted: null } }, 'socket', 'fail', 'reconnect'],
     ['the socket closed', { socket: { kind: 'offline', beatAccepted: null } }, 'socket', 'fail', 'reconnect'],
     ['an open socket whose heartbeat was refused', { socket: { kind: 'live', beatAccepted: false } }, 'socket', 'fail', 'reconnect'],

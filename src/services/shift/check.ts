@@ -10,6 +10,8 @@ export interface ShiftConditions {
   sound: SoundStatus
   notifications: NotificationPermission
   printer: { remembered: boolean; connected: boolean }
+  /** The kitchen printer, where this phone has one set up. */
+  kitchenPrinter?: { connected: boolean }
   socket: Pick<ConnectionState, 'kind' | 'beatAccepted'> & { beatAt?: number | null }
   /** null where the host has no push service; bound is null until the plugin has answered. */
   pushAlias: { bound: boolean | null } | null
@@ -18,12 +20,12 @@ export interface ShiftConditions {
   online: boolean
 }
 
-export type RowKey = 'sound' | 'notifications' | 'printer' | 'socket' | 'push' | 'awake' | 'network'
+export type RowKey = 'sound' | 'notifications' | 'printer' | 'kitchenPrinter' | 'socket' | 'push' | 'awake' | 'network'
 
 /** ok: fine; fail: an order can be missed; unknown: not known yet, or beyond what the client can fix; off: not used. */
 export type RowState = 'ok' | 'fail' | 'unknown' | 'off'
 
-export type RowFix = 'playSound' | 'askNotifications' | 'notificationSettings' | 'connectPrinter' | 'reconnect' | 'bindPush' | 'keepAwake'
+export type RowFix = 'playSound' | 'askNotifications' | 'notificationSettings' | 'connectPrinter' | 'connectKitchenPrinter' | 'reconnect' | 'bindPush' | 'keepAwake'
 
 export interface CheckRow {
   key: RowKey
@@ -54,6 +56,11 @@ function printerRow(p: ShiftConditions['printer']): CheckRow {
   if (p.connected) return row('printer', '小票机', 'ok', '已连接')
   if (!p.remembered) return row('printer', '小票机', 'fail', '未连接小票机，新订单不会自动打印', { action: 'connectPrinter', text: '去连接' })
   return row('printer', '小票机', 'fail', '小票机已断开', { action: 'connectPrinter', text: '重新连接' })
+}
+
+function kitchenPrinterRow(p: NonNullable<ShiftConditions['kitchenPrinter']>): CheckRow {
+  if (p.connected) return row('kitchenPrinter', '厨房打印机', 'ok', '已连接')
+  return row('kitchenPrinter', '厨房打印机', 'fail', '厨房打印机已断开，厨房小票不会打印', { action: 'connectKitchenPrinter', text: '重新连接' })
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -97,6 +104,7 @@ export function checkRows(c: ShiftConditions): CheckRow[] {
     soundRow(c.sound),
     notificationsRow(c.notifications),
     printerRow(c.printer),
+    ...(c.kitchenPrinter ? [kitchenPrinterRow(c.kitchenPrinter)] : []),
     socketRow(c.socket),
     pushRow(c.pushAlias),
     awakeRow(c.screenAwake, c.shopOpen),

@@ -43,6 +43,7 @@ export function sampleConditions(): ShiftConditions {
     sound: sound.status,
     notifications: h.notifications?.permission() ?? 'unsupported',
     printer: { remembered: rememberedPrinter() !== null, connected: getPrinterData().printerState },
+    ...(rememberedPrinter('kitchen') ? { kitchenPrinter: { connected: getPrinterData(undefined, 'kitchen').printerState } } : {}),
     socket: { kind: connection.kind, beatAccepted: connection.beatAccepted, beatAt: connection.beatAt },
     pushAlias: h.push.available ? { bound: alias && alias.uid === String(user.uid) ? alias.bound : user.uid ? null : false } : null,
     screenAwake: { supported: h.screenAwake?.supported ?? false, enabled: counter.awakeEnabled, held: counter.awakeHeld, hidden: counter.hidden },
@@ -98,6 +99,9 @@ export async function runFix(action: RowFix): Promise<void> {
     case 'connectPrinter':
       if (rememberedPrinter() === null) h.navigation.push(PRINTER_ROUTE)
       else await reconnect(true)
+      return
+    case 'connectKitchenPrinter':
+      await reconnect(false, undefined, 'kitchen')
       return
     case 'reconnect':
       orderSocket().reconnectNow()

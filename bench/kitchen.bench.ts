@@ -1,0 +1,122 @@
+// Two printers on one phone in Chromium against the stand-in on loopback: from the push of a new order
+// arriving to the first write on the receipt printer and on the kitchen printer, which the one fetched
+// order record starts together; median and p95 over 50 orders.
+import { chromium } from 'playwright-core'
+import { startServer } from '../server/app'
+import { demoAccounts } from '../server/seed/accounts'
+import { apiLogin } from '../tests/e2e/support'
+
+const ORDERS = 50
+const RECEIPT = { deviceId: 'BENCH-RECEIPT', name: 'Veltrano 58' }
+const KITCHEN = { deviceId: 'BENCH-KITCHEN', name: 'Veltrano 58 厨房' }
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN
+}
+const ms = (v: number) => `${v.toFixed(1)} ms`
+
+export default async function kitchenBench() {
+  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+  try {
+    const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    // Given as text: a function would carry the TypeScript runner's helpers into the page.
+    await context.addInitScript(`
+      localStorage.setItem('privacyAccepted', '1')
+      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(session))})
+      localStorage.setItem('printerData', ${JSON.stringify(JSON.stringify(RECEIPT))})
+      localStorage.setItem('kitchenPrinterData', ${JSON.stringify(JSON.stringify(KITCHEN))})
+      // Both remembered printers are in range before the launch reconnects them; each one's writes are timed.
+      globalThis.benchWrites = { [${JSON.stringify(RECEIPT.deviceId)}]: [], [${JSON.stringify(KITCHEN.deviceId)}]: [] }
+      let sim
+      Object.defineProperty(globalThis, 'simHost', {
+        configurable: true,
+        get: () => sim,
+        set(value) {
+          sim = value
+          value.printer.add(${JSON.stringify(RECEIPT)})
+          value.printer.add(${JSON.stringify(KITCHEN)})
+          const seen = {}
+          value.printer.onChange(() => {
+            const at = performance.now()
+            for (const id of Object.keys(globalThis.benchWrites)) {
+              const n = value.printer.writes(id).length
+              if (n !== (seen[id] ?? 0)) globalThis.benchWrites[id].push(at)
+              seen[id] = n
+            }
+          })
+        },
+      })
+    `)
+    const page = await context.newPage()
+    await page.goto(`${server.url}/?host=sim`)
+    await page.waitForFunction((uid) => globalThis.simHost?.push.alias() === uid, String(demoAccounts.settled.uid), { timeout: 20000 })
+    await page.waitForFunction((ids) => ids.every((id) => globalThis.simHost!.printer.list().some((p) => p.deviceId === id && p.connected)), [RECEIPT.deviceId, KITCHEN.deviceId], {
+      timeout: 20000,
+    })
+
+    const toReceipt: number[] = []
+    const toTicket: number[] = []
+    const roundTrip: number[] = []
+    for (let i = 0; i < ORDERS; i++) {
+      const before = await page.evaluate((ids) => ({
+        push: globalThis.simHost!.push.arrivals().length,
+        receipts: globalThis.simHost!.printer.printedCount(ids[0]),
+        tickets: globalThis.simHost!.printer.printedCount(ids[1]),
+      }), [RECEIPT.deviceId, KITCHEN.deviceId])
+      const res = await fetch(`${server.url}/dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      if (!res.ok) throw new Error(`/dev/orders answered ${res.status}`)
+      await page.waitForFunction(
+        ({ b, ids }) =>
+          globalThis.simHost!.push.arrivals().length > b.push &&
+          globalThis.simHost!.printer.printedCount(ids[0]) > b.receipts &&
+          globalThis.simHost!.printer.printedCount(ids[1]) > b.tickets,
+        { b: before, ids: [RECEIPT.deviceId, KITCHEN.deviceId] },
+        { timeout: 20000, polling: 20 },
+      )
+      const one = await page.evaluate(
+        ({ b, ids }) => {
+          const pushAt = globalThis.simHost!.push.arrivals()[b.push]!
+          const writes = (globalThis as unknown as { benchWrites: Record<string, number[]> }).benchWrites
+          // no named helper here: the TypeScript runner would wrap it in a function the page lacks
+          const [receipt, ticket] = ids.map((id) => writes[id]!.find((t) => t >= pushAt)! - pushAt)
+          return { receipt: receipt!, ticket: ticket! }
+        },
+        { b: before, ids: [RECEIPT.deviceId, KITCHEN.deviceId] },
+      )
+      toReceipt.push(one.receipt)
+      toTicket.push(one.ticket)
+    }
+    // One loopback round trip as the page sees it: a small answer over the same connection pool.
+    for (let i = 0; i < 30; i++) {
+      roundTrip.push(
+        await page.evaluate(async () => {
+          const start = performance.now()
+          await fetch('/static/logo.svg', { cache: 'no-store' }).then((r) => r.arrayBuffer())
+          return performance.now() - start
+        }),
+      )
+    }
+    await context.close()
+
+    const rtt = quantile(roundTrip, 0.5)
+    const limit = rtt + 30
+    const target = `< ${ms(limit)} (round trip ${ms(rtt)} + 30 ms)`
+    const rows = []
+    for (const [name, values] of [
+      ['two printers: push → first receipt printer write', toReceipt],
+      ['two printers: push → first kitchen printer write', toTicket],
+    ] as const) {
+      const p50 = quantile([...values], 0.5)
+      const p95 = quantile([...values], 0.95)
+      rows.push({ name: `${name} median`, value: ms(p50), target: `${target}${p50 < limit ? '' : ' MISSED'}` })
+      rows.push({ name: `${name} p95`, value: ms(p95), target: `${target}${p95 < limit ? '' : ' MISSED'}` })
+    }
+    return rows
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
