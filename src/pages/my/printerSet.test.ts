@@ -204,7 +204,7 @@ describe('the printer settings screen', () => {
       { orderNo: 'WM1', reason: '没有连接打印机', at: Date.now() },
     ]
     h = setup({ user: settledUser(), storage: { [UNPRINTED_KEY]: JSON.stringify(unprinted), kitchenPrinterData: JSON.stringify({ deviceId: 'KK:01', name: '厨房机' }) } })
-    h.api.on('api/order/wm/v1/info', (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
+    h.api.on(orderPaths.takeaway, (req: { data: Record<string, unknown> }) => ok({ orderInfo: { orderNo: req.data.orderNo }, goodsList: [] }))
     await connectJp58()
     h.sim.printer.add({ deviceId: 'KK:01', name: '厨房机' })
     const { wrapper } = await mountScreen(h, 'pages/my/printerSet', PrinterSet)

@@ -10,6 +10,7 @@ import './receipt'
 import type { TakeawayOrder } from '@/orders/records'
 import { DEVICE_SETTINGS_KEY, KITCHEN_SETTINGS_KEY } from '@/services/settings/deviceSettings'
 import { printOrder } from '@/services/orders/actions'
+import { orderPaths } from '@/services/api/orders'
 
 const order = (orderNo: string): TakeawayOrder => ({
   orderTitle: '外卖订单',
@@ -133,12 +134,12 @@ describe('a new order with a kitchen printer set up', () => {
 describe('a pushed new order', () => {
   it('is fetched once and that record prints on both printers', async () => {
     await both()
-    h.api.on('api/order/wm/v1/info', (req: HttpRequest) => ok(order(String(req.data.orderNo))))
+    h.api.on(orderPaths.takeaway, (req: HttpRequest) => ok(order(String(req.data.orderNo))))
     installPush()
     h.sim.push.notify({ messageType: 1102, typeNo: 'WM5' })
     await vi.runAllTimersAsync()
     await receiptsDone()
-    expect(h.api.sent('api/order/wm/v1/info')).toHaveLength(1)
+    expect(h.api.sent(orderPaths.takeaway)).toHaveLength(1)
     expect(receipts()).toEqual(['WM5'])
     expect(tickets()).toEqual(['WM5'])
   })
