@@ -43,7 +43,7 @@ export function lowerCounter(user: UserInfo, counter: MessageListKind['counter']
 }
 
 /** The delete action of a row's swipe: one grey button. */
-export const deleteOption = { text: '删除', style: { backgroundColor: '#bbb' } }
+export const deleteOption = { text: '删除', style: { backgroundColor: 'var(--inactive)' } }
 
 /** Only a notice the server marks `readed: false` counts as unread. */
 export const isUnread = (message: MessageRecord): boolean => message.readed === false

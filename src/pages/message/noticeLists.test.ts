@@ -174,7 +174,7 @@ describe('notice lists: delete by swipe', () => {
 
   it('the delete button is grey', async () => {
     const { wrapper } = await listWith([msg(1)])
-    expect(wrapper.find('.swipe__button').attributes('style')).toMatch(/background-color: (#bbb|rgb\(187, 187, 187\))/)
+    expect(wrapper.find('.swipe__button').attributes('style')).toContain('background-color: var(--inactive)')
   })
 
   it('cancel sends nothing and keeps the notice', async () => {

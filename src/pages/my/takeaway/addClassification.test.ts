@@ -139,7 +139,7 @@ describe('the takeaway category screen', () => {
   it('the swipe button in the row\'s own grey with its rounded left side; the edit form rises from the bottom', async () => {
     const { wrapper } = await open()
     const style = wrapper.get('.swipe__button').attributes('style') ?? ''
-    expect(style.toUpperCase()).toContain('BACKGROUND-COLOR: #C7C6CD')
+    expect(style).toContain('background-color: var(--swipe-default)')
     expect(style).toContain('border-radius: 8px 0px 0px 8px')
     await wrapper.get('[data-test=class-edit]').trigger('click')
     expect(wrapper.get('.z-popup__body').classes()).toContain('z-popup__body--bottom')

@@ -43,7 +43,7 @@ describe('the takeaway goods list', () => {
     const icons = () => wrapper.findAll('[data-test=expand]')
     expect(icons().map((i) => i.attributes('src'))).toEqual(['/static/icon/ic_expand.png', '/static/icon/ic_expand.png'])
     await tapHead(wrapper, 1)
-    expect(icons().map((i) => i.classes('goods__expand--open'))).toEqual([false, true])
+    expect(icons().map((i) => i.classes('collapse-group__icon--open'))).toEqual([false, true])
   })
 
   it('opens a category on a tap with its goods loaded afresh, and closes it again', async () => {
