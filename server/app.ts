@@ -27,7 +27,7 @@ export interface ServerOptions {
   sessionFile?: string
   /** The address phones reach the stand-in by (upload links, allowed page origin); the listening address by default. */
   publicOrigin?: string
-  /** Caps and budgets other than the defaults (the README lists those). */
+  /** Caps and budgets other than the defaults (docs/stand-in.md lists those). */
   quotas?: Partial<Quotas>
   /** The clock sessions idle by and payments wait by; the system's by default. */
   now?: () => number
