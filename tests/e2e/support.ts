@@ -26,10 +26,10 @@ export interface Stack {
   close(): Promise<void>
 }
 
-/** The stand-in on a free loopback port serving the built client, and a headless Chromium. */
-export async function startStack(): Promise<Stack> {
+/** The stand-in on a free loopback port serving the built client, and a headless Chromium with `extraArgs`. */
+export async function startStack(extraArgs: readonly string[] = []): Promise<Stack> {
   const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', ...extraArgs] })
   return {
     url: server.url,
     browser,
@@ -41,11 +41,11 @@ export async function startStack(): Promise<Stack> {
   }
 }
 
-/** A stack started before the file's tests and closed after them; its fields read the running one. */
-export function useStack(): Stack {
+/** A stack started (by `start`) before the file's tests and closed after them; its fields read the running one. */
+export function useStack(start: () => Promise<Stack> = () => startStack()): Stack {
   let inner: Stack | null = null
   beforeAll(async () => {
-    inner = await startStack()
+    inner = await start()
   })
   afterAll(async () => {
     await inner?.close()

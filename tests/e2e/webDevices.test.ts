@@ -36,18 +36,26 @@ async function connectInChooser(page: Page, printer: EmulatedPrinter) {
 
 const receipts = (printer: EmulatedPrinter) => decodeEscPos(printer.writes.flatMap((w) => w.bytes)).receipts.filter((r) => r.complete).map(receiptText)
 
+/** The web client with the emulated printer picked in the browser's chooser and connected, or why the browser has no emulation. */
+async function openWithPrinter() {
+  const { context, page } = await openWebClient(stack)
+  const printer = await emulatePrinter(stack.browser, page)
+  if ('unavailable' in printer) {
+    console.log(`[journey] Chromium ${stack.browser.version()}: no Bluetooth emulation (${printer.unavailable})`)
+    await context.close()
+    return { unavailable: printer.unavailable }
+  }
+  await openPrinterSettings(page)
+  await connectInChooser(page, printer)
+  return { context, page, printer }
+}
+
 describe('Web Bluetooth against the emulated printer', () => {
   it('picks the printer in the chooser, prints a receipt read back from its characteristic, reconnects after it drops and tells a refused write', async ({ skip }) => {
-    const { context, page } = await openWebClient(stack)
-    const printer = await emulatePrinter(stack.browser, page)
-    if ('unavailable' in printer) {
-      console.log(`[journey] Chromium ${stack.browser.version()}: no Bluetooth emulation (${printer.unavailable})`)
-      await context.close()
-      return skip(printer.unavailable)
-    }
+    const opened = await openWithPrinter()
+    if ('unavailable' in opened) return skip(opened.unavailable)
+    const { context, page, printer } = opened
     try {
-      await openPrinterSettings(page)
-      await connectInChooser(page, printer)
       expect(printer.gatt).toEqual(['connection', 'discovery'])
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printerData')))!)).toMatchObject({ name: printer.name })
 
@@ -115,16 +123,10 @@ function longOrder(record: ReceiptOrder, writes: number): ReceiptOrder {
 
 describe('a printer that answers slowly', () => {
   it('takes the 240 writes of a long receipt in the order built, each after the previous one was answered, in about 240 × 30 ms', async ({ skip }) => {
-    const { context, page } = await openWebClient(stack)
-    const printer = await emulatePrinter(stack.browser, page)
-    if ('unavailable' in printer) {
-      console.log(`[journey] Chromium ${stack.browser.version()}: no Bluetooth emulation (${printer.unavailable})`)
-      await context.close()
-      return skip(printer.unavailable)
-    }
+    const opened = await openWithPrinter()
+    if ('unavailable' in opened) return skip(opened.unavailable)
+    const { context, page, printer } = opened
     try {
-      await openPrinterSettings(page)
-      await connectInChooser(page, printer)
       await page.getByRole('button', { name: '返回' }).click()
       await page.locator('.tab-bar__item', { hasText: '订单' }).click()
 

@@ -45,26 +45,37 @@ export function readSettings(stored: unknown): DeviceSettings {
   }
 }
 
-const settings = reactive<DeviceSettings>(defaultSettings())
-let loadedFor: Host | null = null
+/**
+ * A group of this phone's settings kept under one storage key: read once per host, each field checked on its own
+ * by `read`, and stored whole after every change; every change reaches the listeners of `onSettingsChange`.
+ */
+function storedSettings<T extends object>(key: string, read: (stored: unknown) => T) {
+  const current = reactive(read(undefined)) as T
+  let loadedFor: Host | null = null
+  const get = (): Readonly<T> => {
+    const h = host()
+    if (loadedFor !== h) {
+      loadedFor = h
+      Object.assign(current, read(readJson(h.storage, key)))
+    }
+    return current
+  }
+  const set = (change: Partial<T>): void => {
+    get()
+    Object.assign(current, read({ ...current, ...change }))
+    writeJson(host().storage, key, { ...current })
+    settingsListeners.forEach((l) => l())
+  }
+  return { get, set }
+}
+
+const device = storedSettings(DEVICE_SETTINGS_KEY, readSettings)
 
 /** The settings of this phone (reactive), read from the device's storage once per host. */
-export function deviceSettings(): Readonly<DeviceSettings> {
-  const h = host()
-  if (loadedFor !== h) {
-    loadedFor = h
-    Object.assign(settings, readSettings(readJson(h.storage, DEVICE_SETTINGS_KEY)))
-  }
-  return settings
-}
+export const deviceSettings = device.get
 
 /** Changes some settings and stores them all. */
-export function setDeviceSettings(change: Partial<DeviceSettings>): void {
-  deviceSettings()
-  Object.assign(settings, readSettings({ ...settings, ...change }))
-  writeJson(host().storage, DEVICE_SETTINGS_KEY, { ...settings })
-  settingsListeners.forEach((l) => l())
-}
+export const setDeviceSettings = device.set
 
 const settingsListeners = new Set<() => void>()
 
@@ -94,23 +105,10 @@ export function readKitchenSettings(stored: unknown): KitchenSettings {
   return { autoPrint: typeof s.autoPrint === 'boolean' ? s.autoPrint : d.autoPrint, copies: oneOf(COPY_CHOICES, s.copies, d.copies) }
 }
 
-const kitchen = reactive<KitchenSettings>(defaultKitchenSettings())
-let kitchenFor: Host | null = null
+const kitchen = storedSettings(KITCHEN_SETTINGS_KEY, readKitchenSettings)
 
 /** The kitchen printer's settings on this phone (reactive), read once per host. */
-export function kitchenSettings(): Readonly<KitchenSettings> {
-  const h = host()
-  if (kitchenFor !== h) {
-    kitchenFor = h
-    Object.assign(kitchen, readKitchenSettings(readJson(h.storage, KITCHEN_SETTINGS_KEY)))
-  }
-  return kitchen
-}
+export const kitchenSettings = kitchen.get
 
 /** Changes some kitchen settings and stores them all. */
-export function setKitchenSettings(change: Partial<KitchenSettings>): void {
-  kitchenSettings()
-  Object.assign(kitchen, readKitchenSettings({ ...kitchen, ...change }))
-  writeJson(host().storage, KITCHEN_SETTINGS_KEY, { ...kitchen })
-  settingsListeners.forEach((l) => l())
-}
+export const setKitchenSettings = kitchen.set

@@ -2,56 +2,28 @@
 // is driven through DevTools, see peripheral.ts) and a fake camera that films a y4m file written here.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { startServer } from '../../../server/app'
+import type { BrowserContext, Page } from 'playwright-core'
 import { demoAccounts } from '../../../server/seed/accounts'
-import { apiLogin, chromiumPath, type Stack } from '../support'
+import { apiLogin, startStack, useStack, type Stack } from '../support'
 import { writeQrY4m } from './y4m'
 
 /** What the fake camera shows: a QR code of the demo shop's unused coupon. */
 export const CAMERA_CODE = '880000000011'
 
 export function useWebDeviceStack(): Stack {
-  let inner: Stack | null = null
-  beforeAll(async () => {
+  return useStack(async () => {
     const dir = resolve('test-results', 'devices')
     mkdirSync(dir, { recursive: true })
     const video = join(dir, `camera-${process.pid}.y4m`)
     writeQrY4m(video, CAMERA_CODE)
-    const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        // Web Bluetooth is behind this switch on desktop Linux
-        '--enable-experimental-web-platform-features',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    })
-    inner = { url: server.url, browser, server, close: async () => (await browser.close(), await server.close()) }
+    return startStack([
+      // Web Bluetooth is behind this switch on desktop Linux
+      '--enable-experimental-web-platform-features',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ])
   })
-  afterAll(async () => {
-    await inner?.close()
-  })
-  const running = () => {
-    if (!inner) throw new Error('the stack starts before the tests')
-    return inner
-  }
-  return {
-    get url() {
-      return running().url
-    },
-    get browser() {
-      return running().browser
-    },
-    get server() {
-      return running().server
-    },
-    close: () => running().close(),
-  }
 }
 
 export interface WebClientOptions {
