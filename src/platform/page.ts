@@ -31,7 +31,13 @@ export function markDrawn(name: string): void {
   const perf = globalThis.performance as Performance | undefined
   const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined
   if (typeof perf?.mark !== 'function' || typeof frame !== 'function') return
-  frame(() => setTimeout(() => perf.mark(name), 0))
+  frame(() =>
+    setTimeout(() => {
+      // the newest only: the page's timeline keeps every mark it is given, all shift long
+      perf.clearMarks(name)
+      perf.mark(name)
+    }, 0),
+  )
 }
 
 /** The marks the client sets for its benchmarks. */
