@@ -70,6 +70,8 @@ interface ProfileRuns {
   apiCold: number[]
   apiWarm: number[]
   socket: number[]
+  /** When the worker had installed (its precache fetched), from navigation start. */
+  ready: number[]
   fromWorker: number
   /** Requests that reached the network before the first paint of a repeat start. */
   early: Set<string>
@@ -77,7 +79,7 @@ interface ProfileRuns {
   networkOnly: Set<string>
 }
 
-const emptyRuns = (): ProfileRuns => ({ cold: [], firstWarm: [], warm: [], apiCold: [], apiWarm: [], socket: [], fromWorker: 0, early: new Set(), networkOnly: new Set() })
+const emptyRuns = (): ProfileRuns => ({ cold: [], firstWarm: [], warm: [], apiCold: [], apiWarm: [], socket: [], ready: [], fromWorker: 0, early: new Set(), networkOnly: new Set() })
 
 /** One cold start and two starts from the worker in a fresh signed-in context, under `profile` at 4x CPU. */
 async function oneRun(phone: BenchPhone, profile: Profile, into: ProfileRuns) {
@@ -90,7 +92,7 @@ async function oneRun(phone: BenchPhone, profile: Profile, into: ProfileRuns) {
     const trips = await roundTrips(page)
     into.apiCold.push(trips.api)
     into.socket.push(trips.socket)
-    await page.evaluate('navigator.serviceWorker.ready', undefined)
+    into.ready.push((await page.evaluate('navigator.serviceWorker.ready.then(() => performance.now())')) as number)
     // The browser's own cache must not stand in for the worker's.
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     const requests: Array<{ url: string; at: number; fromWorker: () => boolean }> = []
@@ -121,7 +123,7 @@ async function oneRun(phone: BenchPhone, profile: Profile, into: ProfileRuns) {
 
 const pct = (a: number, b: number) => `${Math.round((a / b) * 100)} %`
 
-function profileRows(profile: Profile, build: Build, r: ProfileRuns): BenchRow[] {
+function profileRows(profile: Profile, build: Build, r: ProfileRuns, precacheBytes: number): BenchRow[] {
   const name = (what: string) => labelled(`start, ${profile.name}: ${what}`, build)
   const paint = (xs: Start[]) => xs.map((s) => s.paint)
   const live = (xs: Start[]) => xs.map((s) => s.live)
@@ -134,9 +136,15 @@ function profileRows(profile: Profile, build: Build, r: ProfileRuns): BenchRow[]
       value: `API ${ms(r.apiCold)} (page under the worker ${Math.round(spread(r.apiWarm).median)} ms), socket opening ${Math.round(spread(r.socket).median)} ms`,
       target: profile.conditions ? `emulated ${profile.conditions.latency} ms` : 'loopback',
     },
+    {
+      // The worker fetches its precache itself: a time that grows with the profile says the emulation reaches its fetches too.
+      name: name('worker installed (precache fetched)'),
+      value: `${ms(r.ready)} after navigation start`,
+      target: profile.conditions ? `reported; ${(precacheBytes / profile.conditions.downloadThroughput).toFixed(1)} s for its ${(precacheBytes / 1024).toFixed(0)} KB uncompressed at the profile's rate` : 'reported',
+    },
     { name: name(`cold, first paint, 4x CPU (${RUNS} runs)`), value: ms(paint(r.cold)), target: 'reported' },
     { name: name('cold, live board'), value: ms(live(r.cold)), target: 'reported' },
-    { name: name('first start from the worker after an update, first paint'), value: `${ms(paint(r.firstWarm))}, ${pct(spread(paint(r.firstWarm)).median, coldPaint)}`, target: 'reported' },
+    { name: name('first start from the worker, first paint'), value: `${ms(paint(r.firstWarm))}, ${pct(spread(paint(r.firstWarm)).median, coldPaint)}`, target: 'reported' },
     {
       name: name('repeat start from the worker, first paint'),
       value: `${ms(paint(r.warm))}, ${pct(spread(paint(r.warm)).median, coldPaint)} of cold`,
@@ -158,6 +166,8 @@ export function precachedFiles(dir = DIST): string[] {
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8')
   return [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!.replace(/^\//, ''))
 }
+
+const precacheBytes = (dir: string) => precachedFiles(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0)
 
 /** The built chunks that carry the camera scanner's decoder. */
 function scannerChunks(dir = DIST): string[] {
@@ -183,14 +193,14 @@ export default async function (): Promise<BenchRow[]> {
       for (let run = 0; run < RUNS; run++) {
         for (let b = 0; b < measured.length; b++) await oneRun(phones[b]!, profile, runs[b]!)
       }
-      for (let b = 0; b < measured.length; b++) rows.push(...profileRows(profile, measured[b]!, runs[b]!))
+      for (let b = 0; b < measured.length; b++) rows.push(...profileRows(profile, measured[b]!, runs[b]!, precacheBytes(measured[b]!.dir)))
     }
   } finally {
     for (const phone of phones) await phone.close()
   }
   for (const build of measured) {
     const files = precachedFiles(build.dir)
-    const bytes = files.reduce((sum, f) => sum + statSync(join(build.dir, f)).size, 0)
+    const bytes = precacheBytes(build.dir)
     const scanner = scannerChunks(build.dir)
     const leaked = scanner.filter((f) => files.includes(f))
     rows.push(
