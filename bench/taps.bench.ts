@@ -94,15 +94,19 @@ const SCENARIOS: Array<{ name: string; content: boolean; run: Scenario }> = [
         await newOrders(phone, BOARD_CARDS)
         await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(`${BOARD} .order-item__head`)}).length >= ${BOARD_CARDS}`)
         await waitingButtons(page).nth(BOARD_CARDS - 1).waitFor()
-        // the upper cards of the board: scrolling to its end loads the next page under the finger
+        // The upper cards of the board: at its end the next page loads, and the board grows past 15 cards.
         for (let i = 0; i < TAPS / 2 && taps.length < TAPS; i++) {
           // a button that just changed under the finger does not act until it has settled
           await page.waitForFunction(`!document.querySelector(${JSON.stringify(`${BOARD} .order-item__buttons--settling`)})`)
-          const before = await waitingButtons(page).count()
-          taps.push(await measure(page, async () => {
-            await waitingButtons(page).first().tap()
-            await page.waitForFunction(`[...document.querySelectorAll(${JSON.stringify(`${BOARD} button`)})].filter((b) => b.textContent.includes('确认接单')).length < ${before}`)
-          }))
+          const button = await waitingButtons(page).first().elementHandle()
+          taps.push(
+            await measure(page, async () => {
+              await button.tap()
+              // accepted: the card's buttons change (or are drawn anew)
+              await page.waitForFunction((b) => !b.isConnected || !b.textContent?.includes('确认接单'), button)
+            }),
+          )
+          await button.dispose()
         }
       }
       return taps
