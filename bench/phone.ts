@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startServer } from '../server/app'
 import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin, chromiumPath } from '../tests/e2e/support'
@@ -10,12 +10,14 @@ export interface BenchPhone {
   userInfo: string
   /** A phone-sized page context signed in as the demo owner, with `probe` run before the client. */
   context(probe: string, options?: { hasTouch?: boolean }): Promise<BrowserContext>
+  /** A page of `context` at 4x CPU throttle, with its DevTools session (for network emulation). */
+  throttledPage(context: BrowserContext, cpu?: number): Promise<{ page: Page; cdp: CDPSession }>
   close(): Promise<void>
 }
 
 /** The stand-in serving the built client and a headless Chromium, for a benchmark's runs. */
-export async function benchPhone(extra: Record<string, unknown> = {}): Promise<BenchPhone> {
-  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+export async function benchPhone(extra: Record<string, unknown> = {}, staticDir = 'dist'): Promise<BenchPhone> {
+  const server = await startServer({ port: 0, staticDir, quiet: true })
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || chromiumPath() })
   const session = await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)
   const userInfo = JSON.stringify({ ...session, ...extra })
@@ -30,6 +32,12 @@ export async function benchPhone(extra: Record<string, unknown> = {}): Promise<B
         content: `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('privacyAccepted', '1'); localStorage.setItem('userInfo', ${JSON.stringify(userInfo)}) }\n${probe}`,
       })
       return context
+    },
+    async throttledPage(context, cpu = 4) {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+      return { page, cdp }
     },
     async close() {
       await browser.close()

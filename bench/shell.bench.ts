@@ -4,10 +4,10 @@ import { startServer } from '../server/app'
 import { chromiumPath } from '../tests/e2e/support'
 import type { BenchRow } from './run'
 import { BARE_SHELL_MARK, buildBareShell } from './bareShell'
+import { builds, labelled, ms, spread } from './stats'
 
 const RUNS = 7
 const CLIENT_MARK = '[data-route="pages/order/order"] .nav-bar'
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 interface Load {
   firstRender: number
@@ -62,33 +62,45 @@ async function coldStart(browser: Browser, url: string, mark: string, countBytes
  * throttle. The bare shell starts after each of the client's starts, so both meet the same machine.
  */
 export default async function (): Promise<BenchRow[]> {
+  const measured = builds()
   const bare = await buildBareShell()
-  const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
+  const servers = await Promise.all(measured.map((b) => startServer({ port: 0, staticDir: b.dir, quiet: true })))
   const bareServer = await startServer({ port: 0, staticDir: bare.dir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const times: number[] = []
+  const times = measured.map((): number[] => [])
+  const firsts: Array<Load | null> = measured.map(() => null)
   const bareTimes: number[] = []
-  let first: Load | null = null
   try {
     for (let run = 0; run < RUNS; run++) {
-      const load = await coldStart(browser, server.url, CLIENT_MARK, run === 0)
-      first ??= load
-      times.push(load.firstRender)
+      // with two builds, each run starts one, then the other, then the bare shell
+      for (let b = 0; b < measured.length; b++) {
+        const load = await coldStart(browser, servers[b]!.url, CLIENT_MARK, run === 0)
+        firsts[b] ??= load
+        times[b]!.push(load.firstRender)
+      }
       bareTimes.push((await coldStart(browser, bareServer.url, BARE_SHELL_MARK, false)).firstRender)
     }
   } finally {
     await browser.close()
-    await server.close()
+    for (const server of servers) await server.close()
     await bareServer.close()
     bare.remove()
   }
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  const { js, css } = first!
   const b = bare.bytes
-  return [
-    { name: 'JS before first render (gzip)', value: kb(js), target: '≤ 60 KB' },
-    { name: 'CSS before first render (gzip)', value: kb(css), target: '≤ 12 KB' },
-    { name: 'all bytes before first render (gzip)', value: kb(js + css), target: `reported; bare Vue + Pinia + Vant shell: ${kb(b.js + b.css)} (JS ${kb(b.js)}, CSS ${kb(b.css)})` },
-    { name: `first render, 4x CPU (median of ${RUNS})`, value: `${Math.round(median(times))} ms`, target: `≤ 300 ms; bare shell in the same run: ${Math.round(median(bareTimes))} ms` },
-  ]
+  const bareMedian = spread(bareTimes).median
+  return measured.flatMap((build, i) => {
+    const { js, css } = firsts[i]!
+    const ratio = spread(times[i]!).median / bareMedian
+    return [
+      { name: labelled('JS before first render (gzip)', build), value: kb(js), target: `≤ 50 KB${js <= 50 * 1024 ? '' : ' MISSED'}` },
+      { name: labelled('CSS before first render (gzip)', build), value: kb(css), target: '≤ 12 KB' },
+      { name: labelled('all bytes before first render (gzip)', build), value: kb(js + css), target: `reported; bare Vue + Pinia + Vant shell: ${kb(b.js + b.css)} (JS ${kb(b.js)}, CSS ${kb(b.css)})` },
+      {
+        name: labelled(`first render, 4x CPU (${RUNS} runs)`, build),
+        value: `${ms(times[i]!)}, ${ratio.toFixed(2)}× the bare shell`,
+        target: `≤ 1.10× the bare shell in the same runs: ${ms(bareTimes)}${ratio <= 1.1 ? '' : ' MISSED'}`,
+      },
+    ]
+  })
 }

@@ -6,6 +6,11 @@ import { startServer } from '../server/app'
 import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin, chromiumPath } from '../tests/e2e/support'
 import type { BenchRow } from './run'
+import { heldBy, takeSnapshot } from './heapShare'
+import { ms } from './stats'
+
+/** The built chunks of the simulated devices (the page host, its shell and the device panel). */
+const SIMULATOR = /\/assets\/(pageHost|SimShell|DevicePanel)-/
 
 const ORDERS = 300
 const EVERY = 50
@@ -33,11 +38,14 @@ export default async function soakBench(): Promise<BenchRow[]> {
       })
     `)
     const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
     await page.goto(`${server.url}/?host=sim`)
     await page.waitForFunction((id) => globalThis.simHost?.printer.list().some((p) => p.deviceId === id && p.connected), PRINTER.deviceId, { timeout: 20000 })
     await page.waitForFunction((uid) => globalThis.simHost!.push.alias() === uid, String(demoAccounts.settled.uid), { timeout: 20000 })
 
     const samples: Array<{ orders: number; nodes: number; heap: number }> = []
+    // from a heap snapshot: all that is reachable, and what the simulator's code holds of it
+    const shares = new Map<number, { total: number; held: number }>()
     const opens: number[] = []
     const measure = async (orders: number) => {
       const { nodes, heap } = await page.evaluate(() => {
@@ -45,6 +53,7 @@ export default async function soakBench(): Promise<BenchRow[]> {
         return { nodes: document.getElementsByTagName('*').length, heap: (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize }
       })
       samples.push({ orders, nodes, heap })
+      if (orders === WARM_UP || orders === ORDERS) shares.set(orders, heldBy(await takeSnapshot(cdp), SIMULATOR))
     }
     await measure(0)
     for (let i = 1; i <= ORDERS; i++) {
@@ -77,10 +86,26 @@ export default async function soakBench(): Promise<BenchRow[]> {
     const last20 = median(opens.slice(-20))
     const ratio = last20 / first20
     const nodeGrowth = perOrder(warm.nodes, last.nodes)
+    const [shareWarm, shareLast] = [shares.get(WARM_UP)!, shares.get(ORDERS)!]
+    const simPerOrder = perOrder(shareWarm.held, shareLast.held) / 1024
+    const clientPerOrder = perOrder(shareWarm.total - shareWarm.held, shareLast.total - shareLast.held) / 1024
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
     return [
       ...samples.map((s) => ({ name: `soak: after ${s.orders} orders`, value: `${s.nodes} DOM nodes, heap ${(s.heap / 1048576).toFixed(1)} MB`, target: 'reported' })),
       { name: 'soak: growth per order after warm-up', value: `${nodeGrowth.toFixed(2)} nodes, ${(perOrder(warm.heap, last.heap) / 1024).toFixed(1)} KB heap`, target: `DOM nodes flat${Math.abs(nodeGrowth) < 1 ? '' : ' MISSED'}` },
-      { name: 'soak: details open, last 20 vs first 20 (median)', value: `${last20.toFixed(0)} ms vs ${first20.toFixed(0)} ms (${ratio.toFixed(2)}×)`, target: `≤ 1.2×${ratio <= 1.2 ? '' : ' MISSED'}` },
+      {
+        name: 'soak: heap snapshot, held by the simulator / the rest',
+        value: `after ${WARM_UP} orders ${kb(shareWarm.held)} / ${kb(shareWarm.total - shareWarm.held)}, after ${ORDERS} ${kb(shareLast.held)} / ${kb(shareLast.total - shareLast.held)}`,
+        target: 'reported',
+      },
+      {
+        name: 'soak: growth per order after warm-up, from the snapshots',
+        value: `client ${clientPerOrder.toFixed(2)} KB, simulator ${simPerOrder.toFixed(2)} KB`,
+        target: `client ≤ 2 KB${clientPerOrder <= 2 ? '' : ' MISSED'}, simulator ≤ 1 KB${simPerOrder <= 1 ? '' : ' MISSED'}`,
+      },
+      {
+        name: 'soak: details open, last 20 vs first 20',
+        value: `${ms(opens.slice(-20))} vs ${ms(opens.slice(0, 20))} (${ratio.toFixed(2)}× in medians)`, target: `≤ 1.1×${ratio <= 1.1 ? '' : ' MISSED'}` },
     ]
   } finally {
     await browser.close()

@@ -21,3 +21,33 @@ export function randomBytes(n: number): Uint8Array {
   globalThis.crypto.getRandomValues(bytes)
   return bytes
 }
+
+/**
+ * Names the moment a change just made to the screen reached the glass: the mark is set after the next frame
+ * was drawn (a frame callback runs just before the paint, a task queued from it just after). Benchmarks read
+ * these marks from the page's timeline; a page without frames or timeline (tests) sets nothing.
+ */
+export function markDrawn(name: string): void {
+  const perf = globalThis.performance as Performance | undefined
+  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined
+  if (typeof perf?.mark !== 'function' || typeof frame !== 'function') return
+  frame(() =>
+    setTimeout(() => {
+      // the newest only: the page's timeline keeps every mark it is given, all shift long
+      perf.clearMarks(name)
+      perf.mark(name)
+    }, 0),
+  )
+}
+
+/** The marks the client sets for its benchmarks. */
+export const MARKS = {
+  /** The order board's bar and the tabs are drawn (at the start). */
+  boardPainted: 'board-painted',
+  /** The order socket is open and the board shows the orders it loaded first. */
+  boardLive: 'board-live',
+  /** An order's details show its record. */
+  detailsDrawn: 'details-drawn',
+  /** The goods list shows its categories. */
+  goodsDrawn: 'goods-drawn',
+} as const

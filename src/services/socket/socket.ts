@@ -287,6 +287,8 @@ function createSocketClient(): SocketClient {
     // Each order is heard (a refused sound is kept in view by the sound banner), and the red dot marks it regardless.
     announceNewOrder({ source: 'socket' })
     host().navigation.markTab(0)
+    // the newest only: a mark kept per order would grow the page's timeline all shift
+    performance.clearMarks('order-alert')
     performance.mark('order-alert')
     client.noticeOrderModule?.()
     newOrderArrived({ via: 'socket' })
