@@ -23,9 +23,9 @@ const unitCounts = (): string[] => {
 const journeyCounts = (): string[] => {
   const file = 'test-results/journeys-summary.json'
   if (!existsSync(file)) return ['no report']
-  const runs = JSON.parse(readFileSync(file, 'utf8')) as { name: string; version: string; passed: boolean | null; seconds: number; journeys: number; failed: number }[]
+  const runs = JSON.parse(readFileSync(file, 'utf8')) as { name: string; version: string; passed: boolean | null; seconds: number; journeys: number; failed: number; skipped?: number }[]
   return runs.map((r) =>
-    r.passed === null ? `${r.name}: not run` : `${r.name} (Chromium ${r.version}): ${r.journeys - r.failed}/${r.journeys} journeys passed, ${r.failed} failed, ${r.seconds} s`,
+    r.passed === null ? `${r.name}: not run` : `${r.name} (Chromium ${r.version}): ${r.journeys - r.failed - (r.skipped ?? 0)}/${r.journeys} journeys passed, ${r.failed} failed, ${r.skipped ?? 0} skipped, ${r.seconds} s`,
   )
 }
 

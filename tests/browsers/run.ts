@@ -56,6 +56,6 @@ for (const r of runs) {
   console.log(`[journeys] ${r.name.padEnd(8)} ${r.version.padEnd(16)} ${outcome.padEnd(8)} ${counts.padEnd(9)} ${r.run?.seconds ?? 0} s${r.unavailable ? `  (${r.unavailable})` : ''}`)
 }
 mkdirSync('test-results', { recursive: true })
-writeFileSync('test-results/journeys-summary.json', JSON.stringify(runs.map((r) => ({ name: r.name, version: r.version, passed: r.run?.passed ?? null, seconds: r.run?.seconds ?? 0, journeys: r.run?.results.length ?? 0, failed: r.run?.results.filter((j) => j.status === 'failed').length ?? 0 }))))
+writeFileSync('test-results/journeys-summary.json', JSON.stringify(runs.map((r) => ({ name: r.name, version: r.version, passed: r.run?.passed ?? null, seconds: r.run?.seconds ?? 0, journeys: r.run?.results.length ?? 0, failed: r.run?.results.filter((j) => j.status === 'failed').length ?? 0, skipped: r.run?.results.filter((j) => j.status === 'skipped').length ?? 0 }))))
 // A packaged build that cannot run here is said, not failed: the machine's own browser still ran every journey.
 process.exit(runs.some((r) => r.run && !r.run.passed) || runs.every((r) => !r.run) ? 1 : 0)
