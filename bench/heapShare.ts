@@ -26,9 +26,10 @@ export async function takeSnapshot(cdp: CDPSession): Promise<Snapshot> {
  * The bytes of a snapshot, and those held by the code of the scripts whose address matches `owner`: what
  * would no longer be reachable if that code's functions (with the variables they close over) and the
  * component instances it draws were gone. Objects of the rest that only that code still reaches count as held
- * by it; the page's own elements stay with the rest, as the document holds them.
+ * by it; the page's own elements stay with the rest, as the document holds them. `code`: the engine's compiled
+ * code, left out of both.
  */
-export function heldBy(s: Snapshot, owner: RegExp, inRest?: (node: number) => void): { total: number; held: number } {
+export function heldBy(s: Snapshot, owner: RegExp, inRest?: (node: number) => void): { total: number; held: number; code: number } {
   const meta = s.snapshot.meta
   const nf = meta.node_fields.length
   const ef = meta.edge_fields.length
@@ -111,13 +112,20 @@ export function heldBy(s: Snapshot, owner: RegExp, inRest?: (node: number) => vo
   const rest = reach(removed)
   let total = 0
   let held = 0
+  let code = 0
   for (let i = 0; i < count; i++) {
     // Blink's own objects (elements, the inspector's buffers) live outside the script heap: the DOM is counted apart
     if (!all[i] || typeOf(i) === 'native') continue
+    // The engine's compiled code (bytecode, optimised code, feedback) grows as functions warm up, up to the
+    // size of the scripts, whatever the page keeps: counted apart from the objects.
+    if (typeOf(i) === 'code') {
+      code += s.nodes[i * nf + nSize]!
+      continue
+    }
     const size = s.nodes[i * nf + nSize]!
     total += size
     if (!rest[i]) held += size
     else inRest?.(i)
   }
-  return { total, held }
+  return { total, held, code }
 }

@@ -45,7 +45,7 @@ export default async function soakBench(): Promise<BenchRow[]> {
 
     const samples: Array<{ orders: number; nodes: number; heap: number }> = []
     // from a heap snapshot: all that is reachable, and what the simulator's code holds of it
-    const shares = new Map<number, { total: number; held: number }>()
+    const shares = new Map<number, { total: number; held: number; code: number }>()
     const opens: number[] = []
     const measure = async (orders: number) => {
       const { nodes, heap } = await page.evaluate(() => {
@@ -89,6 +89,7 @@ export default async function soakBench(): Promise<BenchRow[]> {
     const [shareWarm, shareLast] = [shares.get(WARM_UP)!, shares.get(ORDERS)!]
     const simPerOrder = perOrder(shareWarm.held, shareLast.held) / 1024
     const clientPerOrder = perOrder(shareWarm.total - shareWarm.held, shareLast.total - shareLast.held) / 1024
+    const codePerOrder = perOrder(shareWarm.code, shareLast.code) / 1024
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
     return [
       ...samples.map((s) => ({ name: `soak: after ${s.orders} orders`, value: `${s.nodes} DOM nodes, heap ${(s.heap / 1048576).toFixed(1)} MB`, target: 'reported' })),
@@ -100,7 +101,7 @@ export default async function soakBench(): Promise<BenchRow[]> {
       },
       {
         name: 'soak: growth per order after warm-up, from the snapshots',
-        value: `client ${clientPerOrder.toFixed(2)} KB, simulator ${simPerOrder.toFixed(2)} KB`,
+        value: `client ${clientPerOrder.toFixed(2)} KB, simulator ${simPerOrder.toFixed(2)} KB; compiled code apart ${codePerOrder.toFixed(2)} KB (${kb(shareWarm.code)} to ${kb(shareLast.code)})`,
         target: `client ≤ 2 KB${clientPerOrder <= 2 ? '' : ' MISSED'}, simulator ≤ 1 KB${simPerOrder <= 1 ? '' : ' MISSED'}`,
       },
       {

@@ -84,8 +84,10 @@ describe('receipt printing in Chromium', () => {
     expect(writes.flat()).toEqual(Array.from(buildReceipt(order, 'Quillon同城商家')))
     const toasts = await page.evaluate(() => globalThis.simHost!.feedback.toasts())
     expect(toasts.slice(-2)).toEqual(['已打印第1张', '打印成功！'])
-    // The device panel is hidden in a phone-sized window; the roll is drawn all the same.
+    // In a phone-sized window the device panel is a sheet; the roll draws what was printed once it is opened.
+    await page.locator('[data-test="device-panel-open"]').click()
     await expect.poll(() => page.locator('[data-test="paper-roll"]').textContent()).toContain(`订单编号：${order.orderNo}`)
+    await page.locator('[data-test="device-panel-close"]').click()
   })
 
   it('a printer out of range shows 打印机已断开连接 and the settings screen shows it unconnected', async () => {
