@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core'
 import { startServer } from '../server/app'
 import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin } from '../tests/e2e/support'
+import { latencyRows, percentile } from './stats'
 
 const ORDERS = 100
 const PRINTER = { deviceId: 'BENCH-PRINTER', name: 'Veltrano 58' }
@@ -16,10 +17,6 @@ interface Samples {
   roundTrip: number[]
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN
-}
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 export default async function alertsBench() {
@@ -100,19 +97,13 @@ export default async function alertsBench() {
     }
     await context.close()
 
-    const rtt = quantile(samples.roundTrip, 0.5)
-    const rows = []
-    for (const [name, values, target, limit] of [
-      ['alert: socket message → sound play()', samples.socketToSound, '< 20 ms', 20],
-      ['alert: socket message → red dot', samples.socketToDot, '< 20 ms', 20],
-      ['alert: push → first printer write', samples.pushToWrite, `< ${ms(rtt + 30)} (round trip ${ms(rtt)} + 30 ms)`, rtt + 30],
-    ] as const) {
-      const p50 = quantile([...values], 0.5)
-      const p95 = quantile([...values], 0.95)
-      rows.push({ name: `${name} median`, value: ms(p50), target: `${target}${p50 < limit ? '' : ' MISSED'}` })
-      rows.push({ name: `${name} p95`, value: ms(p95), target: `${target}${p95 < limit ? '' : ' MISSED'}` })
-    }
-    return rows
+    const rtt = percentile(samples.roundTrip, 0.5)
+    const pushTarget = `< ${ms(rtt + 30)} (round trip ${ms(rtt)} + 30 ms)`
+    return [
+      ...latencyRows('alert: socket message → sound play()', samples.socketToSound, '< 20 ms', 20),
+      ...latencyRows('alert: socket message → red dot', samples.socketToDot, '< 20 ms', 20),
+      ...latencyRows('alert: push → first printer write', samples.pushToWrite, pushTarget, rtt + 30),
+    ]
   } finally {
     await browser.close()
     await server.close()

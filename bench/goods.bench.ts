@@ -86,7 +86,8 @@ export default async function (): Promise<BenchRow[]> {
       await page.goto(`${phone.server.url}/?host=sim`)
       await page.waitForFunction(() => !!globalThis.simHost)
       await page.locator('[data-test="app"]').waitFor()
-      await page.waitForTimeout(1500)
+      // the board's start has settled once its socket is open and its orders are drawn
+      await page.waitForFunction(() => performance.getEntriesByName('board-live').length > 0)
       list.push(await timed(page, '[data-test="category-block"]', CATEGORIES, 'category/v1/list', () => page.evaluate((r) => globalThis.simHost!.navigation.push(r), `/${ROUTE}`)))
       const heads = page.locator(`[data-route="${ROUTE}"] [data-test="category-head"]`)
       for (let c = 0; c < CATEGORIES; c++) {

@@ -5,15 +5,12 @@ import { chromium } from 'playwright-core'
 import { startServer } from '../server/app'
 import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin } from '../tests/e2e/support'
+import { latencyRows, percentile } from './stats'
 
 const ORDERS = 50
 const RECEIPT = { deviceId: 'BENCH-RECEIPT', name: 'Veltrano 58' }
 const KITCHEN = { deviceId: 'BENCH-KITCHEN', name: 'Veltrano 58 厨房' }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN
-}
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 export default async function kitchenBench() {
@@ -101,20 +98,13 @@ export default async function kitchenBench() {
     }
     await context.close()
 
-    const rtt = quantile(roundTrip, 0.5)
+    const rtt = percentile(roundTrip, 0.5)
     const limit = rtt + 30
     const target = `< ${ms(limit)} (round trip ${ms(rtt)} + 30 ms)`
-    const rows = []
-    for (const [name, values] of [
-      ['two printers: push → first receipt printer write', toReceipt],
-      ['two printers: push → first kitchen printer write', toTicket],
-    ] as const) {
-      const p50 = quantile([...values], 0.5)
-      const p95 = quantile([...values], 0.95)
-      rows.push({ name: `${name} median`, value: ms(p50), target: `${target}${p50 < limit ? '' : ' MISSED'}` })
-      rows.push({ name: `${name} p95`, value: ms(p95), target: `${target}${p95 < limit ? '' : ' MISSED'}` })
-    }
-    return rows
+    return [
+      ...latencyRows('two printers: push → first receipt printer write', toReceipt, target, limit),
+      ...latencyRows('two printers: push → first kitchen printer write', toTicket, target, limit),
+    ]
   } finally {
     await browser.close()
     await server.close()

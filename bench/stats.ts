@@ -19,6 +19,16 @@ export function percentile(xs: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!
 }
 
+/** A latency's median and p95 rows against one limit, each marked MISSED where it is not under the limit. */
+export function latencyRows(name: string, values: number[], target: string, limit: number): { name: string; value: string; target: string }[] {
+  return (
+    [
+      ['median', percentile(values, 0.5)],
+      ['p95', percentile(values, 0.95)],
+    ] as const
+  ).map(([label, v]) => ({ name: `${name} ${label}`, value: `${v.toFixed(1)} ms`, target: `${target}${v < limit ? '' : ' MISSED'}` }))
+}
+
 /** "median (min–max) ms", as every timed row prints it. */
 export function ms(xs: number[]): string {
   const s = spread(xs)
