@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core'
 import { startServer } from '../server/app'
 import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin } from '../tests/e2e/support'
+import { printersInRange } from './phone'
 import { latencyRows, percentile } from './stats'
 
 const ORDERS = 100
@@ -32,19 +33,9 @@ export default async function alertsBench() {
     await context.addInitScript(`
       localStorage.setItem('privacyAccepted', '1')
       localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(session))})
-      localStorage.setItem('printerData', ${JSON.stringify(JSON.stringify(PRINTER))})
       // The remembered printer is in range before the launch reconnects it; every write is timed.
       globalThis.benchWrites = []
-      let sim
-      Object.defineProperty(globalThis, 'simHost', {
-        configurable: true,
-        get: () => sim,
-        set(value) {
-          sim = value
-          value.printer.add(${JSON.stringify(PRINTER)})
-          value.printer.onChange(() => globalThis.benchWrites.push(performance.now()))
-        },
-      })
+      ${printersInRange({ printerData: PRINTER }, 'value.printer.onChange(() => globalThis.benchWrites.push(performance.now()))')}
     `)
     const page = await context.newPage()
     await page.goto(`${server.url}/?host=sim`)

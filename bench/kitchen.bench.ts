@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core'
 import { startServer } from '../server/app'
 import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin } from '../tests/e2e/support'
+import { printersInRange } from './phone'
 import { latencyRows, percentile } from './stats'
 
 const ORDERS = 50
@@ -12,6 +13,19 @@ const RECEIPT = { deviceId: 'BENCH-RECEIPT', name: 'Veltrano 58' }
 const KITCHEN = { deviceId: 'BENCH-KITCHEN', name: 'Veltrano 58 厨房' }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`
+
+// Runs in the page once the simulator is there: the moment of every write, per printer.
+const WRITE_TIMES = `
+  const seen = {}
+  value.printer.onChange(() => {
+    const at = performance.now()
+    for (const id of Object.keys(globalThis.benchWrites)) {
+      const n = value.printer.writes(id).length
+      if (n !== (seen[id] ?? 0)) globalThis.benchWrites[id].push(at)
+      seen[id] = n
+    }
+  })
+`
 
 export default async function kitchenBench() {
   const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
@@ -23,29 +37,9 @@ export default async function kitchenBench() {
     await context.addInitScript(`
       localStorage.setItem('privacyAccepted', '1')
       localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(session))})
-      localStorage.setItem('printerData', ${JSON.stringify(JSON.stringify(RECEIPT))})
-      localStorage.setItem('kitchenPrinterData', ${JSON.stringify(JSON.stringify(KITCHEN))})
       // Both remembered printers are in range before the launch reconnects them; each one's writes are timed.
       globalThis.benchWrites = { [${JSON.stringify(RECEIPT.deviceId)}]: [], [${JSON.stringify(KITCHEN.deviceId)}]: [] }
-      let sim
-      Object.defineProperty(globalThis, 'simHost', {
-        configurable: true,
-        get: () => sim,
-        set(value) {
-          sim = value
-          value.printer.add(${JSON.stringify(RECEIPT)})
-          value.printer.add(${JSON.stringify(KITCHEN)})
-          const seen = {}
-          value.printer.onChange(() => {
-            const at = performance.now()
-            for (const id of Object.keys(globalThis.benchWrites)) {
-              const n = value.printer.writes(id).length
-              if (n !== (seen[id] ?? 0)) globalThis.benchWrites[id].push(at)
-              seen[id] = n
-            }
-          })
-        },
-      })
+      ${printersInRange({ printerData: RECEIPT, kitchenPrinterData: KITCHEN }, WRITE_TIMES)}
     `)
     const page = await context.newPage()
     await page.goto(`${server.url}/?host=sim`)

@@ -47,3 +47,24 @@ export async function benchPhone(extra: Record<string, unknown> = {}, staticDir 
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+/**
+ * Page script (as text): `printers` remembered on the phone under their storage keys and put in the simulator's
+ * range before the launch reconnects them; `onHost` is more script run once the simulator is there, as `value`.
+ */
+export function printersInRange(printers: Record<string, { deviceId: string; name: string }>, onHost = ''): string {
+  const entries = Object.entries(printers)
+  return `
+    ${entries.map(([key, printer]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(printer))})`).join('\n    ')}
+    let sim
+    Object.defineProperty(globalThis, 'simHost', {
+      configurable: true,
+      get: () => sim,
+      set(value) {
+        sim = value
+        ${entries.map(([, printer]) => `value.printer.add(${JSON.stringify(printer)})`).join('\n        ')}
+        ${onHost}
+      },
+    })
+  `
+}

@@ -7,6 +7,7 @@ import { demoAccounts } from '../server/seed/accounts'
 import { apiLogin, chromiumPath } from '../tests/e2e/support'
 import type { BenchRow } from './run'
 import { heldBy, takeSnapshot } from './heapShare'
+import { median, printersInRange } from './phone'
 import { ms } from './stats'
 
 /** The built chunks of the simulated devices (the page host, its shell and the device panel). */
@@ -16,8 +17,6 @@ const ORDERS = 300
 const EVERY = 50
 const WARM_UP = 50
 const PRINTER = { deviceId: 'SOAK-PRINTER', name: 'Veltrano 58' }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 export default async function soakBench(): Promise<BenchRow[]> {
   const server = await startServer({ port: 0, staticDir: 'dist', quiet: true })
@@ -29,13 +28,7 @@ export default async function soakBench(): Promise<BenchRow[]> {
     await context.addInitScript(`
       localStorage.setItem('privacyAccepted', '1')
       localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(session))})
-      localStorage.setItem('printerData', ${JSON.stringify(JSON.stringify(PRINTER))})
-      let sim
-      Object.defineProperty(globalThis, 'simHost', {
-        configurable: true,
-        get: () => sim,
-        set(value) { sim = value; value.printer.add(${JSON.stringify(PRINTER)}) },
-      })
+      ${printersInRange({ printerData: PRINTER })}
     `)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

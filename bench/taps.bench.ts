@@ -5,7 +5,7 @@
 import type { Page, Route } from 'playwright-core'
 import { MARKS } from '../src/platform/page'
 import type { BenchRow } from './run'
-import { benchPhone, type BenchPhone } from './phone'
+import { benchPhone, printersInRange, type BenchPhone } from './phone'
 import { builds, labelled, percentile, spread, type Build } from './stats'
 
 const TAPS = 20
@@ -20,13 +20,7 @@ const PRINTER = { deviceId: 'TAPS-PRINTER', name: 'Veltrano 58' }
 
 // Runs in the page (as text): the printer, the interactions as Event Timing reports them, and the moment of each tap.
 const probe = `
-  localStorage.setItem('printerData', ${JSON.stringify(JSON.stringify(PRINTER))})
-  let sim
-  Object.defineProperty(globalThis, 'simHost', {
-    configurable: true,
-    get: () => sim,
-    set(value) { sim = value; value.printer.add(${JSON.stringify(PRINTER)}) },
-  })
+  ${printersInRange({ printerData: PRINTER })}
   globalThis.__events = []
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) globalThis.__events.push({ id: e.interactionId, start: e.startTime, duration: e.duration })
