@@ -72,7 +72,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/devices/**', 'src/**/*.test.ts', 'src/test/**'],
+    // the page's first script runs before any host exists, and reads the page itself
+    ignores: ['src/platform/**', 'src/devices/**', 'src/boot/boot.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly, ...pageOnly] },
   },
   {

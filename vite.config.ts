@@ -8,6 +8,7 @@ import { versionFilePlugin } from './build/version.ts'
 import { appIconsPlugin } from './build/appIcons.ts'
 import { pwaPlugins } from './build/pwa.ts'
 import { eagerEntryPlugin } from './build/compileHints.ts'
+import { firstFramePlugin } from './build/firstFrame.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       versionFilePlugin(),
       appIconsPlugin(),
       eagerEntryPlugin(),
+      firstFramePlugin(env.VITE_HOST_MODE),
       ...pwaPlugins(),
     ],
     // the client is written with <script setup> only; the Options API and the devtools hooks stay out of the bundle

@@ -21,8 +21,8 @@ export const layers: { name: string; holds: string[] }[] = [
   { name: 'services', holds: ['src/config/', 'src/store/', 'src/orders/', 'src/services/'] },
   // widgets and the composables they and the screens share
   { name: 'components', holds: ['src/composables/', 'src/components/', 'src/styles/'] },
-  // screens, the shell around them, the simulator's device panels and the boot
-  { name: 'screens', holds: ['src/pages/', 'src/app/', 'src/devices/', 'src/App.vue', 'src/launch.ts', 'src/main.ts'] },
+  // screens, the shell around them, the simulator's device panels, the boot and the page's first frame
+  { name: 'screens', holds: ['src/pages/', 'src/app/', 'src/devices/', 'src/boot/', 'src/App.vue', 'src/launch.ts', 'src/main.ts'] },
 ]
 
 const root = process.cwd()

@@ -3,6 +3,7 @@ import { host } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
 import { LoadState } from '@/helpers/loadState'
 import { isRecord } from '@/helpers/values'
+import { USER_INFO_KEY } from './keys'
 
 /** The signed-in merchant's record, merged from the sign-in and shop records of the server. */
 export interface UserInfo {
@@ -51,8 +52,7 @@ type AnyRecord = Record<string, unknown>
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined)
 
-/** Storage key of the persisted session record. */
-export const USER_INFO_KEY = 'userInfo'
+export { USER_INFO_KEY } from './keys'
 
 /** Told once when the phone refuses to keep the session (full or blocked storage). */
 export const SESSION_NOT_STORED = '手机存储空间不足或被禁用，登录信息仅本次有效，重新打开后需再次登录'

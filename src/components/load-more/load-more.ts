@@ -1,4 +1,4 @@
-import { LoadState } from '@/helpers/loadState'
+import { LoadState } from '../../helpers/loadState'
 
 export { LoadState }
 

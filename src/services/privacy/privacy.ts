@@ -1,13 +1,13 @@
 import { host } from '@/platform'
 import type { PrivacyTemplate } from '@/platform/privacy'
 import { base } from '../../config/base'
+import { PRIVACY_KEY, PRIVACY_VERSION } from './accepted'
 
-/** Storage key that remembers an accepted privacy prompt (by template version). */
-export const PRIVACY_KEY = 'privacyAccepted'
+export { PRIVACY_KEY, PRIVACY_VERSION } from './accepted'
 
 export function privacyTemplate(): PrivacyTemplate {
   return {
-    version: '1',
+    version: PRIVACY_VERSION,
     title: '隐私协议',
     message:
       '请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n\u3000\u3000你可阅读《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',

@@ -1,14 +1,8 @@
 import { host } from '@/platform'
 import { useStore, type UserInfo } from '@/store'
-import { isSettled } from '@/helpers/values'
+import { gateDecision } from './gateRule'
 
-export type GateResult = 'run' | 'pages/home/entering' | 'pages/user/bindPhone' | 'pages/user/login'
-
-/** Where the gate sends a merchant with this session record; 1401 is compared by value. */
-export function gateDecision(user: UserInfo): GateResult {
-  if (user.token) return isSettled(user.settleStatus) ? 'run' : 'pages/home/entering'
-  return user.thirdLoginSuccess ? 'pages/user/bindPhone' : 'pages/user/login'
-}
+export { gateDecision, type GateResult } from './gateRule'
 
 /** Runs `action` for a signed-in merchant of a settled shop; otherwise opens the next step on the way there. */
 export function judgeLogin(action: () => void): void {

@@ -1,0 +1,2 @@
+/** Storage key of the persisted session record. */
+export const USER_INFO_KEY = 'userInfo'
