@@ -6,6 +6,7 @@ import { NETWORK_ONLY } from '../build/pwa'
 import type { BenchRow } from './run'
 import { benchPhone, type BenchPhone } from './phone'
 import { builds, labelled, ms, spread, type Build } from './stats'
+import { BOARD_BAR, paintedAt, paintProbe } from './paintProbe'
 
 const RUNS = 7
 
@@ -23,11 +24,17 @@ export const PROFILES: Profile[] = [
   { name: '3G', conditions: { latency: 300, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }, target: 0.3 },
 ]
 
-/** The two moments of a start, from navigation start: the board's bar and tabs drawn, and the live board. */
+/**
+ * The moments of a start, from navigation start: the board's bar and tabs first on screen (the page's own
+ * frame where it paints one), the application's board drawn, and the live board.
+ */
 interface Start {
+  frame: number
   paint: number
   live: number
 }
+
+const FIRST_FRAME = paintProbe({ first: `${BOARD_BAR.frame}, ${BOARD_BAR.app}` })
 
 async function emulate(cdp: CDPSession, profile: Profile) {
   await cdp.send('Network.enable')
@@ -37,8 +44,8 @@ async function emulate(cdp: CDPSession, profile: Profile) {
 async function startMarks(page: Page): Promise<Start> {
   const read = `(() => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime
-    const paint = at(${JSON.stringify(MARKS.boardPainted)}), live = at(${JSON.stringify(MARKS.boardLive)})
-    return paint !== undefined && live !== undefined ? { paint, live } : null
+    const paint = at(${JSON.stringify(MARKS.boardPainted)}), live = at(${JSON.stringify(MARKS.boardLive)}), frame = ${paintedAt('first')}
+    return paint !== undefined && live !== undefined && frame !== undefined ? { frame, paint, live } : null
   })()`
   await page.waitForFunction(read, undefined, { timeout: 120000 })
   return (await page.evaluate(read)) as Start
@@ -83,7 +90,7 @@ const emptyRuns = (): ProfileRuns => ({ cold: [], firstWarm: [], warm: [], apiCo
 
 /** One cold start and two starts from the worker in a fresh signed-in context, under `profile` at 4x CPU. */
 async function oneRun(phone: BenchPhone, profile: Profile, into: ProfileRuns) {
-  const context = await phone.context('')
+  const context = await phone.context(FIRST_FRAME)
   try {
     const { page, cdp } = await phone.throttledPage(context)
     await emulate(cdp, profile)
@@ -126,6 +133,7 @@ const pct = (a: number, b: number) => `${Math.round((a / b) * 100)} %`
 function profileRows(profile: Profile, build: Build, r: ProfileRuns, precacheBytes: number): BenchRow[] {
   const name = (what: string) => labelled(`start, ${profile.name}: ${what}`, build)
   const paint = (xs: Start[]) => xs.map((s) => s.paint)
+  const frame = (xs: Start[]) => xs.map((s) => s.frame)
   const live = (xs: Start[]) => xs.map((s) => s.live)
   const coldPaint = spread(paint(r.cold)).median
   const warmShare = spread(paint(r.warm)).median / coldPaint
@@ -142,7 +150,8 @@ function profileRows(profile: Profile, build: Build, r: ProfileRuns, precacheByt
       value: `${ms(r.ready)} after navigation start`,
       target: profile.conditions ? `reported; ${(precacheBytes / profile.conditions.downloadThroughput).toFixed(1)} s for its ${(precacheBytes / 1024).toFixed(0)} KB uncompressed at the profile's rate` : 'reported',
     },
-    { name: name(`cold, first paint, 4x CPU (${RUNS} runs)`), value: ms(paint(r.cold)), target: 'reported' },
+    { name: name(`cold, first frame on screen (bar and tabs), 4x CPU (${RUNS} runs)`), value: ms(frame(r.cold)), target: 'reported' },
+    { name: name('cold, first paint (the application draws the board)'), value: ms(paint(r.cold)), target: 'reported' },
     { name: name('cold, live board'), value: ms(live(r.cold)), target: 'reported' },
     { name: name('first start from the worker, first paint'), value: `${ms(paint(r.firstWarm))}, ${pct(spread(paint(r.firstWarm)).median, coldPaint)}`, target: 'reported' },
     {
@@ -150,6 +159,7 @@ function profileRows(profile: Profile, build: Build, r: ProfileRuns, precacheByt
       value: `${ms(paint(r.warm))}, ${pct(spread(paint(r.warm)).median, coldPaint)} of cold`,
       target: target === null ? 'reported' : `≤ ${target * 100} % of the cold start${warmShare <= target ? '' : ' MISSED'}`,
     },
+    { name: name('repeat start from the worker, first frame on screen'), value: ms(frame(r.warm)), target: 'reported' },
     { name: name('repeat start from the worker, live board'), value: ms(live(r.warm)), target: 'reported' },
     {
       name: name('repeat start: requests to the network before the first paint'),

@@ -6,6 +6,7 @@ import type { Plugin } from 'vite'
 import { entryRoute, screenInfo, tabBar } from '../src/config/pages.ts'
 import { footerText, LoadState } from '../src/components/load-more/load-more.ts'
 import { boardFrameMarkup } from '../src/boot/markup.ts'
+import { SCREEN_LOAD_FAILED } from '../src/app/screenImport.ts'
 
 const source = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url))
 
@@ -37,6 +38,8 @@ const frameMarkup = () =>
   boardFrameMarkup({
     title: screenInfo(entryRoute)?.barTitle ?? '',
     loading: footerText[LoadState.loading]!,
+    failed: SCREEN_LOAD_FAILED,
+    retry: '重试',
     tabs: tabBar.list,
     color: tabBar.color,
     selectedColor: tabBar.selectedColor,

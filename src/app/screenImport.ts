@@ -1,6 +1,9 @@
 import type { Component } from 'vue'
 
 type ScreenModule = { default: Component }
+
+/** What a screen, or the page's first frame, says when its code could not be fetched. */
+export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 type Loader = () => Promise<ScreenModule>
 
 // Chromium names the module whose fetch failed: "Failed to fetch dynamically imported module: <address>".

@@ -9,7 +9,28 @@ try {
     hostname: window.location.hostname,
     stored: (key) => window.localStorage.getItem(key),
   })
-  if (shown) document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'board')
+  if (shown) {
+    document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'board')
+    window.addEventListener('error', sayWhenTheApplicationFails, true)
+  }
 } catch {
   // no frame: the application draws its first screen as it always does
+}
+
+/**
+ * The application's script could not be fetched (the network dropped while the page loaded): the frame's
+ * loading line would wait for ever, so it says so, and its button loads the page again.
+ */
+function sayWhenTheApplicationFails(event: Event) {
+  const script = event.target
+  if (!(script instanceof HTMLScriptElement) || script.type !== 'module') return
+  const frame = document.querySelector(`[${FIRST_FRAME_ATTRIBUTE}-view]`)
+  const line = frame?.querySelector<HTMLElement>('.first-frame__loading')
+  const retry = frame?.querySelector<HTMLButtonElement>('.first-frame__retry')
+  if (!frame || !line || !retry) return
+  window.removeEventListener('error', sayWhenTheApplicationFails, true)
+  line.textContent = line.dataset.failed ?? ''
+  frame.removeAttribute('aria-hidden')
+  retry.hidden = false
+  retry.addEventListener('click', () => window.location.reload())
 }

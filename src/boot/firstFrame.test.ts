@@ -31,6 +31,8 @@ describe('the board frame painted before the application arrives', () => {
     const html = boardFrameMarkup({
       title: '订单',
       loading: '加载中',
+      failed: '页面加载失败',
+      retry: '重试',
       tabs: [
         { text: '<img src=x onerror=alert(1)>', icon: '/a.png', selectedIcon: '/b.png' },
         { text: '我的', icon: '/c.png" onload="x', selectedIcon: '/d.png' },

@@ -11,6 +11,10 @@ export interface FrameLook {
   title: string
   /** The words of the list's loading line. */
   loading: string
+  /** What the line says instead when the application's code could not be fetched. */
+  failed: string
+  /** The button that then loads the page again. */
+  retry: string
   tabs: readonly FrameTab[]
   color: string
   selectedColor: string
@@ -22,7 +26,8 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
 /**
  * The board's first frame as HTML, placed inside the application's mount point: the bar, the list's section
  * head with its loading line, and the tabs with the first one chosen. It is only a picture (hidden from
- * assistive technology, nothing in it takes a tap); the application's first render replaces it whole.
+ * assistive technology, nothing in it takes a tap) until the application's code fails to arrive: the line then
+ * says so and a button loads the page again. The application's first render replaces it whole.
  */
 export function boardFrameMarkup(look: FrameLook): string {
   const tabs = look.tabs
@@ -39,7 +44,8 @@ export function boardFrameMarkup(look: FrameLook): string {
     `<div class="first-frame" ${FIRST_FRAME_ATTRIBUTE}-view aria-hidden="true">` +
     `<div class="first-frame__board"><div class="first-frame__bar">${escape(look.title)}</div>` +
     `<div class="first-frame__section"><span>待处理</span></div>` +
-    `<p class="first-frame__loading">${escape(look.loading)}</p></div>` +
+    `<p class="first-frame__loading" data-failed="${escape(look.failed)}">${escape(look.loading)}</p>` +
+    `<button type="button" class="first-frame__retry" hidden>${escape(look.retry)}</button></div>` +
     `<div class="first-frame__tabs" style="background:${escape(look.background)}">${tabs}</div>` +
     `</div>`
   )

@@ -12,7 +12,7 @@ type Box = { x: number; y: number; width: number; height: number }
  * A phone on the browser's own devices whose application script is held back, as on a slow network: the page
  * shows what its HTML paints until `release` lets the script through.
  */
-async function openHeld(stack: Stack, options: { signedIn: boolean; query?: string }): Promise<{ page: Page; release(): Promise<void> }> {
+async function openHeld(stack: Stack, options: { signedIn: boolean; query?: string }): Promise<{ page: Page; release(): Promise<void>; drop(): Promise<void> }> {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const seed: Record<string, string> = { privacyAccepted: '1' }
   if (options.signedIn) seed.userInfo = JSON.stringify(await apiLogin(stack, demoAccounts.settled.phone, demoAccounts.settled.password))
@@ -34,6 +34,9 @@ async function openHeld(stack: Stack, options: { signedIn: boolean; query?: stri
     page,
     async release() {
       await held!.continue()
+    },
+    async drop() {
+      await held!.abort('internetdisconnected')
     },
   }
 }
@@ -61,6 +64,20 @@ describe('the first frame, painted before the application has arrived', () => {
     const appTabs = await box(page, '.tab-bar')
     expect(appBar).toEqual(frameBar)
     expect(appTabs).toEqual(frameTabs)
+    await page.context().close()
+  })
+
+  it("says so when the application's script does not arrive, and its button loads the page again", async () => {
+    const { page, drop } = await openHeld(stack, { signedIn: true })
+    await page.locator(FRAME).waitFor({ state: 'visible' })
+    await drop()
+    await page.getByText('页面加载失败，请检查网络后重试').waitFor()
+    expect(await page.locator(FRAME).getAttribute('aria-hidden')).toBeNull()
+    // the network is back: the page loads again and the application draws the board
+    await page.context().unrouteAll()
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.locator(APP_BAR).waitFor({ state: 'visible' })
+    expect(await page.locator(FRAME).count()).toBe(0)
     await page.context().close()
   })
 
