@@ -5,24 +5,24 @@ export const BOARD_BAR = {
 }
 
 /**
- * Page script (as text) that records, under `globalThis.__painted[name]`, the first frame in which an element
- * of each selector is on screen: checked in every animation frame from the document's start (the browser runs
- * none before its first paint), and never before the first contentful paint, which the page's stylesheets
- * hold back. Read it with `paintedAt`.
+ * Page script (as text) that records, under `globalThis.__painted[name]`, when an element of each selector first
+ * reached the glass: it is looked for in every frame callback from the document's start (the browser runs none
+ * before its first paint, which the page's stylesheets hold back), and the time is taken in a task queued from
+ * the callback that found it, which runs just after that frame's paint (as the client's own marks are). Read it
+ * with `paintedAt`.
  */
 export function paintProbe(selectors: Record<string, string>): string {
   return `(() => {
-    const seen = {}, sel = ${JSON.stringify(selectors)}
-    let fcp
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
-    }).observe({ type: 'paint', buffered: true })
+    const sel = ${JSON.stringify(selectors)}, found = new Set()
     globalThis.__painted = {}
     const shown = (el) => el && (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0)
-    const frame = (now) => {
-      for (const [name, s] of Object.entries(sel)) if (seen[name] === undefined && shown(document.querySelector(s))) seen[name] = now
-      for (const name of Object.keys(seen)) if (fcp !== undefined) globalThis.__painted[name] = Math.max(seen[name], fcp)
-      if (Object.keys(globalThis.__painted).length < Object.keys(sel).length) requestAnimationFrame(frame)
+    const frame = () => {
+      for (const [name, s] of Object.entries(sel)) {
+        if (found.has(name) || !shown(document.querySelector(s))) continue
+        found.add(name)
+        setTimeout(() => (globalThis.__painted[name] = performance.now()), 0)
+      }
+      if (found.size < Object.keys(sel).length) requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
   })()`
