@@ -49,7 +49,7 @@ const frameMarkup = () =>
 /**
  * The board's first frame in index.html: the bar, the tabs and a loading line painted from the HTML and its
  * inline style, before the application's code has arrived (which on a slow phone network takes seconds).
- * The page's first script, a few hundred bytes in the head, shows it only where the application will open
+ * The page's first script, about a kilobyte in the head, shows it only where the application will open
  * the board; the application's first render replaces it.
  */
 export function firstFramePlugin(hostMode: string | undefined): Plugin {
