@@ -34,13 +34,22 @@ async function frameStyle(dev: boolean): Promise<string> {
   return (await transform(css, { loader: 'css', minify: true, target: 'chrome109' })).code.trim()
 }
 
+/**
+ * A tab icon as a data address: the frame's icons come with the page, and the line stays free for the
+ * application's code (each is a few hundred bytes, less than the request that would fetch it).
+ */
+function inlined(path: string): string {
+  const file = fileURLToPath(new URL(`../public${path}`, import.meta.url))
+  return `data:image/png;base64,${readFileSync(file).toString('base64')}`
+}
+
 const frameMarkup = () =>
   boardFrameMarkup({
     title: screenInfo(entryRoute)?.barTitle ?? '',
     loading: footerText[LoadState.loading]!,
     failed: SCREEN_LOAD_FAILED,
     retry: '重试',
-    tabs: tabBar.list,
+    tabs: tabBar.list.map((tab) => ({ ...tab, icon: inlined(tab.icon), selectedIcon: inlined(tab.selectedIcon) })),
     color: tabBar.color,
     selectedColor: tabBar.selectedColor,
     background: tabBar.backgroundColor,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, rememberPrinter, settledUser, setup } from '@/test/harness'
 import { USER_INFO_KEY } from '@/store'
 import { onLaunch, startOrderAlerts } from './launch'
+import { boardAnswered, FIRST_ANSWER_WAIT } from '@/services/shift/state'
+import { stopCounter } from '@/services/shift/counter'
 
 /** Launches with this session stored and, when asked, a printer remembered and in range. */
 function launchWith(stored: Record<string, unknown> | null, printer = false) {
@@ -100,5 +102,42 @@ describe('launch', () => {
     await flushPromises()
     expect(t.sim.socket.connections().filter((c) => c.state === 'open')).toHaveLength(1)
     expect(t.sim.push.alias()).toBe('5')
+  })
+
+  describe('the counter watch, which downloads the worker, loads after the first screen', () => {
+    afterEach(() => stopCounter())
+
+    // the watch's first act is asking the shell to install the worker
+    const launchWatched = (stored: Record<string, unknown> | null) => {
+      vi.useFakeTimers()
+      const t = setup({ storage: stored ? { [USER_INFO_KEY]: JSON.stringify(stored) } : {} })
+      const install = vi.spyOn(t.host.shell!, 'install')
+      onLaunch()
+      return install
+    }
+    const idle = () => vi.advanceTimersByTimeAsync(1000)
+
+    it("on a phone that opens the board, once the board's first orders are answered", async () => {
+      const install = launchWatched(settledUser({ token: 't' }))
+      await idle()
+      expect(install).not.toHaveBeenCalled()
+      boardAnswered()
+      await idle()
+      expect(install).toHaveBeenCalledTimes(1)
+    })
+
+    it('at the latest after its wait when no answer comes', async () => {
+      const install = launchWatched(settledUser({ token: 't' }))
+      await vi.advanceTimersByTimeAsync(FIRST_ANSWER_WAIT - 1)
+      expect(install).not.toHaveBeenCalled()
+      await idle()
+      expect(install).toHaveBeenCalledTimes(1)
+    })
+
+    it('at once on a phone that opens another screen (signed out)', async () => {
+      const install = launchWatched(null)
+      await idle()
+      expect(install).toHaveBeenCalledTimes(1)
+    })
   })
 })

@@ -3,6 +3,8 @@ import { printerLink } from '@/services/printer/load'
 import { pushAlerts } from '@/services/push/pushLink'
 import { orderSocket } from '@/services/socket/socket'
 import { whenIdle } from '@/platform/page'
+import { readsOrders } from '@/services/session/gate'
+import { afterBoardAnswered, FIRST_ANSWER_WAIT } from '@/services/shift/state'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -17,9 +19,12 @@ export function onLaunch(): void {
     return alerts
   })
   onSessionEnd(endOrderAlerts)
-  // The counter watch (screen kept on, notifications while hidden, reads after a reconnect) is not needed for the
-  // first screen: it loads once the first screen is drawn.
-  whenIdle(() => void import('@/services/shift/counter').then((m) => m.startCounter()), 1000)
+  // The counter watch (screen kept on, notifications while hidden, reads after a reconnect, the worker's download)
+  // is not needed for the first screen: it loads once the page is idle, and on a phone that opens the board only
+  // after the board's first orders are answered, so that its code does not share a slow line with them.
+  const startCounter = () => whenIdle(() => void import('@/services/shift/counter').then((m) => m.startCounter()), 1000)
+  if (readsOrders(store.userInfo)) afterBoardAnswered(startCounter, FIRST_ANSWER_WAIT)
+  else startCounter()
   if (!store.userInfo.token) return
   // the printer link loads after the first screen: its first job is reconnecting the printers
   void printerLink().then((printer) => printer.reconnectPrinters())

@@ -12,7 +12,7 @@ import { resetPrinterLinks } from '@/services/printer/printer'
 import { resetUpdateCheck } from '@/services/update/APPUpdate'
 import { cancelCountdowns } from '@/components/code-button/code-button'
 import { resetPicking } from '@/components/image-picker/pick'
-import { resetBoardLive } from '@/services/shift/state'
+import { resetBoardAnswered } from '@/services/shift/state'
 
 /**
  * Puts every process-wide service back as before its first use, closing what is open (the socket, the
@@ -31,5 +31,5 @@ export function resetServices(): void {
   resetUpdateCheck()
   cancelCountdowns()
   resetPicking()
-  resetBoardLive()
+  resetBoardAnswered()
 }

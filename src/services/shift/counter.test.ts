@@ -6,8 +6,7 @@ import { resetSound } from '@/services/alerts/alertSound'
 import { memoryStorage } from '@/platform/storage'
 import { ALERTED_KEY, ALERTED_LIMIT, alertedOrders } from './alerted'
 import { offerNewBuild } from './newBuild'
-import { counter, counterSettled, DETAILS_ROUTE, INSTALL_AT_THE_LATEST, KEEP_AWAKE_KEY, setKeepAwake, startCounter, stopCounter } from './counter'
-import { boardWentLive } from './state'
+import { counter, counterSettled, DETAILS_ROUTE, KEEP_AWAKE_KEY, setKeepAwake, startCounter, stopCounter } from './counter'
 import { shopPaths } from '@/services/api/shop'
 import { orderPaths } from '@/services/api/orders'
 
@@ -238,45 +237,5 @@ describe('a newer build', () => {
     t.sim.feedback.autoAnswer(choice)
     expect(await offerNewBuild()).toBe(outcome)
     expect(t.sim.shell.updates()).toEqual({ checks: 1, applied })
-  })
-})
-
-describe("the worker's download at the start", () => {
-  afterEach(() => {
-    stopCounter()
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
-
-  const startWith = (user: Record<string, unknown>) => {
-    vi.useFakeTimers()
-    const t = setup({ user })
-    const install = vi.spyOn(t.host.shell!, 'install')
-    startCounter()
-    return install
-  }
-
-  it("waits for the live board on a phone that opens it, so the board's first orders do not share the line", () => {
-    const install = startWith(settledUser())
-    expect(install).not.toHaveBeenCalled()
-    boardWentLive()
-    expect(install).toHaveBeenCalledTimes(1)
-    // the board says so once; a later word changes nothing
-    boardWentLive()
-    expect(install).toHaveBeenCalledTimes(1)
-  })
-
-  it('starts at the latest after its timeout when the board never goes live (a start without network)', () => {
-    const install = startWith(settledUser())
-    vi.advanceTimersByTime(INSTALL_AT_THE_LATEST - 1)
-    expect(install).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(install).toHaveBeenCalledTimes(1)
-    boardWentLive()
-    expect(install).toHaveBeenCalledTimes(1)
-  })
-
-  it('starts at once on a phone that opens another screen (signed out)', () => {
-    expect(startWith({})).toHaveBeenCalledTimes(1)
   })
 })

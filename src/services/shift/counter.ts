@@ -14,12 +14,9 @@ import { useStore } from '@/store'
 import { playAlert } from '@/services/alerts/alertSound'
 import { OrderStatus } from '@/orders/records'
 import { alertedOrders } from './alerted'
-import { afterBoardLive, counter } from './state'
+import { counter } from './state'
 import { asList } from '@/helpers/values'
 import { readsOrders } from '@/services/session/gate'
-
-/** The worker's download starts at the latest this long after the counter watch, live board or not. */
-export const INSTALL_AT_THE_LATEST = 15000
 
 export { counter }
 
@@ -140,11 +137,7 @@ export function startCounter(): void {
   const w: Watch = { host: h, scope: effectScope(true), stops: [], alerted: alertedOrders(h.storage), baseline: false, fetching: null, queued: null }
   current = w
   const shell = h.shell
-  // The worker's first download is the whole client (about 0.9 MB): on a slow network it would share the line
-  // with the board's first orders, so it waits until the board is live. A phone that does not open the board
-  // (signed out, settling in) has nothing to wait for.
-  if (readsOrders()) afterBoardLive(() => shell?.install(), INSTALL_AT_THE_LATEST)
-  else shell?.install()
+  shell?.install()
   counter.online = shell?.online() ?? true
   counter.startedOffline = !counter.online
   counter.hidden = shell?.hidden() ?? false

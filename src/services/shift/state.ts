@@ -14,33 +14,36 @@ export const counter = reactive({
 })
 
 
-let boardLive = false
-const afterLive = new Set<() => void>()
+/** How long the work that follows the board's first answer waits for it at most. */
+export const FIRST_ANSWER_WAIT = 5000
 
-/** The board shows its first orders over an open socket: the start is over. The board says so once. */
-export function boardWentLive(): void {
-  if (boardLive) return
-  boardLive = true
-  for (const work of [...afterLive]) work()
+let answered = false
+const afterAnswer = new Set<() => void>()
+
+/** The board has the answer to its first orders request (the orders, or a failure): the start's own reads are done. */
+export function boardAnswered(): void {
+  if (answered) return
+  answered = true
+  for (const work of [...afterAnswer]) work()
 }
 
 /**
- * Runs `work` once the board is live, or after `timeoutMs` when it does not get there (a start without
- * network, or one that opens another screen first). Work that can wait (the worker's download of the whole
- * client) then does not share a slow line with the board's first orders.
+ * Runs `work` once the board has its first answer, or after `timeoutMs` when it does not get one (a request
+ * that hangs, a start that opens another screen first). Code and reads the first screen does not need (the
+ * counter watch, the check's banner) then do not share a slow line with the board's first orders.
  */
-export function afterBoardLive(work: () => void, timeoutMs: number): void {
-  if (boardLive) return work()
+export function afterBoardAnswered(work: () => void, timeoutMs: number): void {
+  if (answered) return work()
   const once = () => {
     clearTimeout(timer)
-    if (afterLive.delete(once)) work()
+    if (afterAnswer.delete(once)) work()
   }
   const timer = setTimeout(once, timeoutMs)
-  afterLive.add(once)
+  afterAnswer.add(once)
 }
 
 /** For tests: a fresh start, with nothing waiting. */
-export function resetBoardLive(): void {
-  boardLive = false
-  afterLive.clear()
+export function resetBoardAnswered(): void {
+  answered = false
+  afterAnswer.clear()
 }
