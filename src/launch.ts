@@ -1,4 +1,5 @@
 import { onSessionEnd, useStore } from '@/store'
+import { host } from '@/platform'
 import { printerLink } from '@/services/printer/load'
 import { pushAlerts } from '@/services/push/pushLink'
 import { orderSocket } from '@/services/socket/socket'
@@ -13,18 +14,23 @@ import { afterBoardAnswered, FIRST_ANSWER_WAIT } from '@/services/shift/state'
 export function onLaunch(): void {
   const store = useStore()
   store.setCacheData()
-  // The push listeners and the socket client exist whether or not anyone is signed in.
-  const push = pushAlerts().then((alerts) => {
-    alerts.installPush()
-    return alerts
-  })
+  // What the first screen does not need waits, on a phone that opens the board, until the board's first orders
+  // are answered, so that its code does not share a slow line with them.
+  const opensBoard = readsOrders(store.userInfo)
+  const afterFirstOrders = (work: () => void) => (opensBoard ? afterBoardAnswered(work, FIRST_ANSWER_WAIT) : work())
+  // The push listeners and the socket client exist whether or not anyone is signed in. A host with a push
+  // service loads them at once (a tap on a notification may have started the application); a browser has none,
+  // and its copy can wait.
+  const push = new Promise<void>((ready) => (host().push.available ? ready() : afterFirstOrders(ready)))
+    .then(pushAlerts)
+    .then((alerts) => {
+      alerts.installPush()
+      return alerts
+    })
   onSessionEnd(endOrderAlerts)
   // The counter watch (screen kept on, notifications while hidden, reads after a reconnect, the worker's download)
-  // is not needed for the first screen: it loads once the page is idle, and on a phone that opens the board only
-  // after the board's first orders are answered, so that its code does not share a slow line with them.
-  const startCounter = () => whenIdle(() => void import('@/services/shift/counter').then((m) => m.startCounter()), 1000)
-  if (readsOrders(store.userInfo)) afterBoardAnswered(startCounter, FIRST_ANSWER_WAIT)
-  else startCounter()
+  // is not needed for the first screen either: it loads once the page is idle after that.
+  afterFirstOrders(() => whenIdle(() => void import('@/services/shift/counter').then((m) => m.startCounter()), 1000))
   if (!store.userInfo.token) return
   // the printer link loads after the first screen: its first job is reconnecting the printers
   void printerLink().then((printer) => printer.reconnectPrinters())
