@@ -5,6 +5,7 @@ import { configureHosts } from '@/platform/settings'
 import { createWebHost, pageHostname, requestedHostMode } from '@/platform/web'
 import { chooseHostMode } from '@/platform/hostChoice'
 import { takeWaitingBuild } from '@/platform/web/waitingBuild'
+import { firstFrameDrawn } from '@/platform/page'
 import { screenInfo, screenTable } from '@/config/pages'
 import { base, hostConfig } from '@/config/base'
 import { http } from '@/services/api/requestConfig'
@@ -52,6 +53,7 @@ async function start() {
   app.config.globalProperties.judgeLogin = judgeLogin
   app.component('load-more', LoadMore)
   app.component('nav-bar', NavBar)
+  await firstFrameDrawn()
   app.mount('#app')
 }
 

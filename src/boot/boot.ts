@@ -1,4 +1,4 @@
-import { FIRST_FRAME_ATTRIBUTE, paintsBoardFrame } from './firstFrame'
+import { FIRST_FRAME_ATTRIBUTE, FRAME_PAINTED_ATTRIBUTE, paintsBoardFrame } from './firstFrame'
 
 // Runs as a classic script in the page's head, before the body is parsed: the frame is shown or not
 // before the first paint. Storage the browser refuses (private mode, blocked cookies) shows no frame.
@@ -10,7 +10,10 @@ try {
     stored: (key) => window.localStorage.getItem(key),
   })
   if (shown) {
-    document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'board')
+    const root = document.documentElement
+    root.setAttribute(FIRST_FRAME_ATTRIBUTE, 'board')
+    // a frame callback runs just before the paint, a task queued from it just after
+    requestAnimationFrame(() => setTimeout(() => root.setAttribute(FRAME_PAINTED_ATTRIBUTE, ''), 0))
     window.addEventListener('error', sayWhenTheApplicationFails, true)
   }
 } catch {

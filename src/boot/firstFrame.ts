@@ -36,5 +36,4 @@ export function paintsBoardFrame(facts: PageFacts): boolean {
   return isRecord(user) && gateDecision(user as UserInfo) === 'run'
 }
 
-/** The attribute on the page's root element that shows the frame; the application's first render replaces it. */
-export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame'
+export { FIRST_FRAME_ATTRIBUTE, FRAME_PAINTED_ATTRIBUTE } from '../platform/page'

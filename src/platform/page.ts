@@ -40,6 +40,24 @@ export function markDrawn(name: string): void {
   )
 }
 
+/** The attribute on the page's root element that shows the board's first frame; the application's first render replaces it. */
+export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame'
+
+/** Set beside it once the frame has reached the glass. */
+export const FRAME_PAINTED_ATTRIBUTE = 'data-first-frame-painted'
+
+/**
+ * Resolves once the board's first frame, painted from the page's HTML, has reached the glass; at once where the
+ * page shows none. The application's code can arrive before the browser has drawn anything (from the worker,
+ * or over a fast line): the mount, which holds the main thread for a while, then waits one frame for it.
+ */
+export function firstFrameDrawn(): Promise<void> {
+  const root = (globalThis as { document?: Document }).document?.documentElement
+  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined
+  if (!root || !frame || root.getAttribute(FIRST_FRAME_ATTRIBUTE) !== 'board' || root.hasAttribute(FRAME_PAINTED_ATTRIBUTE)) return Promise.resolve()
+  return new Promise((resolve) => frame(() => setTimeout(resolve, 0)))
+}
+
 /** The marks the client sets for its benchmarks. */
 export const MARKS = {
   /** The order board's bar and the tabs are drawn (at the start). */
