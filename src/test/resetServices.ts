@@ -13,6 +13,7 @@ import { resetUpdateCheck } from '@/services/update/APPUpdate'
 import { cancelCountdowns } from '@/components/code-button/code-button'
 import { resetPicking } from '@/components/image-picker/pick'
 import { resetBoardAnswered } from '@/services/shift/state'
+import { resetEarlyBoardOrders } from '@/services/orders/boardFirstPage'
 
 /**
  * Puts every process-wide service back as before its first use, closing what is open (the socket, the
@@ -32,4 +33,5 @@ export function resetServices(): void {
   cancelCountdowns()
   resetPicking()
   resetBoardAnswered()
+  resetEarlyBoardOrders()
 }

@@ -8,6 +8,8 @@ import { items, listItem } from '@/test/fixtures/orders'
 import { newOrderArrived, resetNewOrders } from '@/services/newOrders/newOrders'
 import { shopPaths } from '@/services/api/shop'
 import { orderPaths } from '@/services/api/orders'
+import { askBoardOrdersEarly, EARLY_ORDERS_FOR } from '@/services/orders/boardFirstPage'
+import { PAGE_SIZE } from '@/composables/pager'
 
 const mall = vi.hoisted(() => ({ on: false }))
 vi.mock('@/config/base', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/base')>()), isMall: () => mall.on }))
@@ -97,6 +99,42 @@ describe('order board', () => {
     expect(h.host.feedback.loadingShown()).toBe(false)
     expect(s.wrapper.findAll('.order-item')).toHaveLength(3)
     expect(s.wrapper.find('.board__section-label').text()).toBe('待处理')
+  })
+
+  describe('the first page asked before the mount', () => {
+    const prepare = (user = settledUser()) => {
+      h = setup({ user: settledUser() })
+      h.api.on(LIST, paged(items(3), 1))
+      h.api.on(shopPaths.info, ok({ runType: 1301, waitOrderNum: 4 }))
+      askBoardOrdersEarly(PAGE_SIZE)
+      if (user !== null) h.store.setUserInfo(user)
+    }
+
+    it('is what the board shows first; every later load asks afresh', async () => {
+      prepare()
+      const s = await mountScreen(h, 'pages/order/order', OrderBoard)
+      expect(h.api.sent(LIST).map((r) => r.data)).toEqual([{ pageNo: 1, pageSize: 15, recent: true }])
+      expect(h.host.feedback.loadingShown()).toBe(false)
+      expect(s.wrapper.findAll('.order-item')).toHaveLength(3)
+      firePullRefresh(s.ctx)
+      await flushPromises()
+      expect(h.api.sent(LIST)).toHaveLength(2)
+    })
+
+    it.each([
+      ['asked for another session', () => prepare(settledUser({ token: 'another' }))],
+      [
+        'older than a board should show',
+        () => {
+          prepare()
+          vi.advanceTimersByTime(EARLY_ORDERS_FOR + 1)
+        },
+      ],
+    ])('is not taken when %s: the board asks itself', async (_case, arrange) => {
+      arrange()
+      await mountScreen(h, 'pages/order/order', OrderBoard)
+      expect(h.api.sent(LIST)).toHaveLength(2)
+    })
   })
 
   it.each([
