@@ -20,8 +20,8 @@ export function onLaunch(): void {
   const afterFirstOrders = (work: () => void) => (opensBoard ? afterBoardAnswered(work, FIRST_ANSWER_WAIT) : work())
   // The push listeners and the socket client exist whether or not anyone is signed in. A host with a push
   // service loads them at once (a tap on a notification may have started the application); a browser has none,
-  // and its copy can wait.
-  const push = new Promise<void>((ready) => (host().push.available ? ready() : afterFirstOrders(ready)))
+  // and its copy can wait until the page is idle after those orders.
+  const push = new Promise<void>((ready) => (host().push.available ? ready() : afterFirstOrders(() => whenIdle(ready, 1000))))
     .then(pushAlerts)
     .then((alerts) => {
       alerts.installPush()
