@@ -1,9 +1,8 @@
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { startServer } from '../server/app'
-import { demoAccounts } from '../server/seed/accounts'
-import { apiLogin, chromiumPath } from '../tests/e2e/support'
 import type { BenchRow } from './run'
+import { benchPhone, type BenchPhone } from './phone'
 import { BARE_SHELL_MARK, buildBareShell } from './bareShell'
 import { BOARD_BAR, paintedAt, paintProbe } from './paintProbe'
 import { builds, labelled, ms, spread } from './stats'
@@ -24,22 +23,13 @@ interface Load {
 }
 
 /**
- * One cold start of the page at `url` in a fresh phone-sized context at 4x CPU throttle, until each of `paints`
- * is on screen. `seed` is what the phone has stored (a session, the accepted privacy prompt).
+ * One cold start of `phone`'s page at `url` in a fresh context made by `open` (which runs `probe` before the
+ * page), at 4x CPU throttle, until each of `paints` is on screen.
  */
-async function coldStart(browser: Browser, url: string, paints: Record<string, string>, seed: Record<string, string>, countBytes = false): Promise<Load> {
-  // the probes are page scripts given as text, which the client's content security policy would refuse
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, bypassCSP: true })
+async function coldStart(phone: BenchPhone, open: (probe: string) => Promise<BrowserContext>, url: string, paints: Record<string, string>, countBytes = false): Promise<Load> {
+  const context = await open(paintProbe(paints))
   try {
-    // Passed as text: the runner's transpiler would wrap a function in helpers the page does not have.
-    await context.addInitScript({
-      content: `${Object.entries(seed)
-        .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`)
-        .join('\n')}\n${paintProbe(paints)}`,
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { page, cdp } = await phone.throttledPage(context)
     // The bytes are counted on a phone's network: on loopback every file has arrived within a few
     // milliseconds, whether or not the paint waited for it, so "before the first render" would say nothing.
     if (countBytes) {
@@ -88,30 +78,31 @@ async function coldStart(browser: Browser, url: string, paints: Record<string, s
 export default async function (): Promise<BenchRow[]> {
   const measured = builds()
   const bare = await buildBareShell()
-  const servers = await Promise.all(measured.map((b) => startServer({ port: 0, staticDir: b.dir, quiet: true })))
-  const seeds = await Promise.all(
-    servers.map(async (server) => ({
-      privacyAccepted: '1',
-      userInfo: JSON.stringify(await apiLogin({ url: server.url } as Parameters<typeof apiLogin>[0], demoAccounts.settled.phone, demoAccounts.settled.password)),
-    })),
-  )
+  const phones: BenchPhone[] = []
+  for (const build of measured) phones.push(await benchPhone({}, build.dir))
   const bareServer = await startServer({ port: 0, staticDir: bare.dir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const signedIn = (phone: BenchPhone, countBytes = false) => coldStart(phone, (probe) => phone.context(probe), phone.server.url, CLIENT_PAINTS, countBytes)
+  // the bare shell has no session to keep: a plain phone-sized context in the first phone's browser
+  const plain = (probe: string) =>
+    phones[0]!.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, bypassCSP: true }).then(async (context) => {
+      await context.addInitScript({ content: probe })
+      return context
+    })
+  const bareStart = (countBytes = false) => coldStart(phones[0]!, plain, bareServer.url, BARE_PAINTS, countBytes)
   const loads = measured.map((): Load[] => [])
   const bareTimes: number[] = []
-  let counted: Load[] = []
+  const counted: Load[] = []
   let bareCounted: Load
   try {
-    counted = await Promise.all(measured.map((_, b) => coldStart(browser, servers[b]!.url, CLIENT_PAINTS, seeds[b]!, true)))
-    bareCounted = await coldStart(browser, bareServer.url, BARE_PAINTS, {}, true)
+    for (const phone of phones) counted.push(await signedIn(phone, true))
+    bareCounted = await bareStart(true)
     for (let run = 0; run < RUNS; run++) {
       // with two builds, each run starts one, then the other, then the bare shell
-      for (let b = 0; b < measured.length; b++) loads[b]!.push(await coldStart(browser, servers[b]!.url, CLIENT_PAINTS, seeds[b]!))
-      bareTimes.push((await coldStart(browser, bareServer.url, BARE_PAINTS, {})).at.first!)
+      for (let b = 0; b < measured.length; b++) loads[b]!.push(await signedIn(phones[b]!))
+      bareTimes.push((await bareStart()).at.first!)
     }
   } finally {
-    await browser.close()
-    for (const server of servers) await server.close()
+    for (const phone of phones) await phone.close()
     await bareServer.close()
     bare.remove()
   }

@@ -6,6 +6,8 @@ import { orderSocket } from '@/services/socket/socket'
 import { whenIdle } from '@/platform/page'
 import { readsOrders } from '@/services/session/gate'
 import { afterBoardAnswered, FIRST_ANSWER_WAIT } from '@/services/shift/state'
+import { askBoardOrdersEarly } from '@/services/orders/boardFirstPage'
+import { PAGE_SIZE } from '@/composables/pager'
 
 /**
  * What the application does once per process when it starts: the stored session comes back before any
@@ -17,6 +19,8 @@ export function onLaunch(): void {
   // What the first screen does not need waits, on a phone that opens the board, until the board's first orders
   // are answered, so that its code does not share a slow line with them.
   const opensBoard = readsOrders(store.userInfo)
+  // The board's first orders go out now, as the mount begins, rather than once the board itself is drawn.
+  if (opensBoard) askBoardOrdersEarly(PAGE_SIZE)
   const afterFirstOrders = (work: () => void) => (opensBoard ? afterBoardAnswered(work, FIRST_ANSWER_WAIT) : work())
   // The push listeners and the socket client exist whether or not anyone is signed in. A host with a push
   // service loads them at once (a tap on a notification may have started the application); a browser has none,

@@ -9,9 +9,7 @@ import { firstFrameDrawn } from '@/platform/page'
 import { screenInfo, screenTable } from '@/config/pages'
 import { base, hostConfig } from '@/config/base'
 import { http } from '@/services/api/requestConfig'
-import { judgeLogin, readsOrders } from '@/services/session/gate'
-import { askBoardOrdersEarly } from '@/services/orders/boardFirstPage'
-import { PAGE_SIZE } from '@/composables/pager'
+import { judgeLogin } from '@/services/session/gate'
 import { askPrivacyOnce } from '@/services/privacy/privacy'
 import { useStore } from '@/store'
 import App from './App.vue'
@@ -56,10 +54,6 @@ async function start() {
   app.component('load-more', LoadMore)
   app.component('nav-bar', NavBar)
   await firstFrameDrawn()
-  // The board's first orders go out before the mount, which holds the main thread for a while.
-  const store = useStore(pinia)
-  store.setCacheData()
-  if (readsOrders(store.userInfo)) askBoardOrdersEarly(PAGE_SIZE)
   app.mount('#app')
 }
 

@@ -1,4 +1,5 @@
-import { FIRST_FRAME_ATTRIBUTE, FRAME_PAINTED_ATTRIBUTE, paintsBoardFrame } from './firstFrame'
+import { FIRST_FRAME_ATTRIBUTE, FRAME_PAINTED_ATTRIBUTE } from '../platform/page'
+import { paintsBoardFrame } from './firstFrame'
 
 // Runs as a classic script in the page's head, before the body is parsed: the frame is shown or not
 // before the first paint. Storage the browser refuses (private mode, blocked cookies) shows no frame.

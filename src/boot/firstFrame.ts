@@ -35,5 +35,3 @@ export function paintsBoardFrame(facts: PageFacts): boolean {
   }
   return isRecord(user) && gateDecision(user as UserInfo) === 'run'
 }
-
-export { FIRST_FRAME_ATTRIBUTE, FRAME_PAINTED_ATTRIBUTE } from '../platform/page'

@@ -1,4 +1,4 @@
-import { FIRST_FRAME_ATTRIBUTE } from './firstFrame'
+import { FIRST_FRAME_ATTRIBUTE } from '../platform/page'
 
 export interface FrameTab {
   text: string

@@ -12,8 +12,8 @@ export const EARLY_ORDERS_FOR = 3000
 let early: { token: string; pageSize: number; at: number; answer: Promise<Paged<OrderListItem>> } | null = null
 
 /**
- * Asks for the board's first page just before the application mounts: the mount holds the main thread for a
- * while, and the request is on its way meanwhile instead of after it. Only the board's own first load takes
+ * Asks for the board's first page as the application's mount begins (the launch): the mount holds the main
+ * thread for a while, and the request is on its way meanwhile instead of after it. Only the board's own first load takes
  * the answer, only for the session it was asked with, and only within a few seconds of asking.
  */
 export function askBoardOrdersEarly(pageSize: number): void {

@@ -13,7 +13,6 @@ export const counter = reactive({
   startedOffline: false,
 })
 
-
 /** How long the work that follows the board's first answer waits for it at most. */
 export const FIRST_ANSWER_WAIT = 5000
 
